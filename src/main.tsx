@@ -1,0 +1,9 @@
+import { render } from 'preact';
+import './styles.css';
+import { AppFrame } from './views/app_frame';
+
+const root = document.getElementById('app');
+if (root) {
+  document.title = 'Lumivo Mobile';
+  render(<AppFrame />, root);
+}

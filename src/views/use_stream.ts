@@ -1,0 +1,20 @@
+import { useEffect, useReducer } from 'preact/hooks';
+import type { EventStream } from '../utilities/event_stream';
+
+interface Latest<T> {
+  value: T;
+  count: number;
+}
+
+/**
+ * The latest value of `stream`, starting at `initial`. Every event renders
+ * again, even one equal to the last, as the screens expect.
+ */
+export function useStream<T>(stream: EventStream<T>, initial: T): T {
+  const [latest, push] = useReducer<Latest<T>, T>((state, value) => ({ value, count: state.count + 1 }), {
+    value: initial,
+    count: 0,
+  });
+  useEffect(() => stream.listen(push), [stream]);
+  return latest.value;
+}
