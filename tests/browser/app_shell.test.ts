@@ -26,6 +26,7 @@ test('the app opens with its title and a dark portrait frame', async () => {
   await frame.waitFor();
   const box = await frame.boundingBox();
   expect(box).toMatchObject({ width: 400, height: 800 });
+  await expect.poll(() => frame.getByRole('heading').textContent()).toBe('Lumivo Mobile');
   const background = await frame.evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
