@@ -1,0 +1,170 @@
+import type { TimerHandle, Timers } from '../utilities/timers';
+import { buildFrame, maxFrameLength, scanFrame } from './lens_frame';
+import { CommType, LensPortOpenResult, LensPortResErrorReason } from './lens_port_types';
+
+/** What the port and its transports report to (the lens client implements it). */
+export interface LensPortListener {
+  onDataReceived(payload: Uint8Array): void;
+  onResError(reason: LensPortResErrorReason): void;
+  onAttachChanged(type: CommType, attached: boolean): void;
+}
+
+/** A byte transport under the frame layer. */
+export abstract class LensPortCommon {
+  listener: LensPortListener | undefined;
+  /** Set by `LensPort.open`; gets every received byte block unchanged. */
+  onReceive: ((block: Uint8Array) => void) | undefined;
+
+  abstract open(): Promise<LensPortOpenResult>;
+  abstract close(): Promise<void>;
+  abstract send(bytes: Uint8Array): void;
+  /** Whether frames can be carried right now. */
+  abstract get isOpen(): boolean;
+}
+
+export interface LensPortOptions {
+  usbPort?: LensPortCommon;
+  blePort?: LensPortCommon;
+  timers: Timers;
+  commType?: CommType;
+}
+
+/** How long a reply (or the rest of one) may take before it counts as lost. */
+export const responseTimeoutMs = 100;
+
+/**
+ * The frame layer between the lens client and the active transport: frames
+ * each request, collects reply bytes into frames, checks their CRC and tells
+ * the listener. One request is outstanding at a time; resending is the
+ * client's business.
+ */
+export class LensPort {
+  private _sendCount = 0;
+  private readonly _commType: CommType;
+  readonly usbPort: LensPortCommon | undefined;
+  readonly blePort: LensPortCommon | undefined;
+  private readonly activePort: LensPortCommon | undefined;
+  private readonly timers: Timers;
+  private receiveBuffer: Uint8Array = new Uint8Array(0);
+  private responseTimer: TimerHandle | undefined;
+  private _listener: LensPortListener | undefined;
+
+  constructor(options: LensPortOptions) {
+    this.timers = options.timers;
+    this.usbPort = options.usbPort;
+    this.blePort = options.blePort;
+    this._commType = options.commType ?? CommType.usb;
+    this.activePort =
+      this._commType === CommType.usb ? this.usbPort : this._commType === CommType.ble ? this.blePort : undefined;
+  }
+
+  get sendCount(): number {
+    return this._sendCount;
+  }
+
+  get commType(): CommType {
+    return this._commType;
+  }
+
+  get listener(): LensPortListener | undefined {
+    return this._listener;
+  }
+
+  set listener(listener: LensPortListener | undefined) {
+    this._listener = listener;
+    if (this.usbPort) this.usbPort.listener = listener;
+    if (this.blePort) this.blePort.listener = listener;
+  }
+
+  async open(): Promise<LensPortOpenResult> {
+    const port = this.activePort;
+    if (!port) return LensPortOpenResult.failedOpen;
+    port.onReceive = (block) => this.onReceived(block);
+    return port.open();
+  }
+
+  /** Closes the active transport without waiting for it to finish. */
+  close(): void {
+    this.activePort?.close().catch(() => {
+      // A transport that fails to close is gone either way.
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.activePort?.isOpen ?? false;
+  }
+
+  /** Frames `payload` and writes it; the reply or its failure comes later through the listener. */
+  send(payload: Uint8Array): void {
+    this._sendCount++;
+    const frame = buildFrame(this._sendCount, payload);
+    const port = this.activePort;
+    if (!port) return;
+    this.armResponseTimer();
+    port.send(frame);
+  }
+
+  /** Takes one received block from the transport. */
+  onReceived(block: Uint8Array): void {
+    this.cancelResponseTimer();
+    this.receiveBuffer = concat(this.receiveBuffer, block);
+    let delivered = false;
+    // Replies may share a block, so every complete frame is handled in order.
+    // The buffer is re-read after each delivery because a listener may send,
+    // and a fast peer may answer, before the call returns.
+    for (;;) {
+      const buffer = this.receiveBuffer;
+      const scan = scanFrame(buffer);
+      if (scan.kind === 'noStart') {
+        // Bytes with no start byte can never begin a frame. Right after a
+        // frame they are trailing noise; on their own they are kept so the
+        // timer reports them as a dropped reply.
+        if (delivered) this.receiveBuffer = new Uint8Array(0);
+        break;
+      }
+      if (scan.kind === 'partial') {
+        if (scan.start > 0) this.receiveBuffer = buffer.slice(scan.start);
+        break;
+      }
+      this.receiveBuffer = buffer.slice(scan.end);
+      delivered = true;
+      if (scan.crcOk) this._listener?.onDataReceived(scan.payload);
+      else this._listener?.onResError(LensPortResErrorReason.crc);
+    }
+    if (this.receiveBuffer.length > maxFrameLength) {
+      // Longer than any frame can be: whatever this is, it will never complete.
+      this.receiveBuffer = new Uint8Array(0);
+      this._listener?.onResError(LensPortResErrorReason.drop);
+      return;
+    }
+    if (this.receiveBuffer.length > 0) this.armResponseTimer();
+  }
+
+  private armResponseTimer(): void {
+    this.cancelResponseTimer();
+    this.responseTimer = this.timers.oneShot(responseTimeoutMs, () => this.onResponseTimeout());
+  }
+
+  private cancelResponseTimer(): void {
+    this.responseTimer?.cancel();
+    this.responseTimer = undefined;
+  }
+
+  private onResponseTimeout(): void {
+    this.responseTimer = undefined;
+    if (this.receiveBuffer.length > 0) {
+      this.receiveBuffer = new Uint8Array(0);
+      this._listener?.onResError(LensPortResErrorReason.drop);
+    } else {
+      this._listener?.onResError(LensPortResErrorReason.timeout);
+    }
+  }
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  if (a.length === 0) return b.slice();
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
