@@ -5,14 +5,14 @@ import { LensPort, type LensPortListener } from '../../../src/models/lens_port';
 import { CommType, LensPortOpenResult, type LensPortResErrorReason } from '../../../src/models/lens_port_types';
 import { LensUsbPort } from '../../../src/models/lens_usb_port';
 import { FakeUsbSerialHost, type BytePeer } from '../../../src/platform/fake_usb_serial_host';
-import { usbDeviceAttachedAction } from '../../../src/platform/usb_serial';
+import { usbDeviceAttachedAction, type UsbDeviceInfo } from '../../../src/platform/usb_serial';
 import { platformTimers } from '../../../src/utilities/timers';
 
 const sil = { vendorId: lensUsbVendorId, productId: 2 };
 const stm = { vendorId: lensUsbVendorId, productId: 5 };
 const other = { vendorId: lensUsbVendorId, productId: 3 };
 
-function setup(devices = [sil]) {
+function setup(devices: UsbDeviceInfo[] = [sil]) {
   const host = new FakeUsbSerialHost({ devices });
   const usb = new LensUsbPort(host, lensDeviceConfig);
   const events: string[] = [];
