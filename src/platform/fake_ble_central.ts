@@ -1,0 +1,159 @@
+import type { BytePeer } from './fake_usb_serial_host';
+import {
+  BleConnectionState,
+  type BleCentral,
+  type BleCharacteristic,
+  type BleDeviceFilter,
+  type BleManufacturerData,
+  type BlePeripheral,
+  type BleScanOptions,
+  type BleScanResult,
+  type BleService,
+} from './ble_central';
+
+/** A characteristic whose notify switch completes when the test says so (or at once with `autoNotify`). */
+export class FakeBleCharacteristic implements BleCharacteristic {
+  notifying = false;
+  autoNotify = false;
+  /** When set, the next write rejects with this error. */
+  writeError: Error | undefined;
+  readonly written: Uint8Array[] = [];
+  private readonly listeners = new Set<(bytes: Uint8Array) => void>();
+  private pendingNotify: (() => void)[] = [];
+  private unsubscribePeer: (() => void) | undefined;
+
+  constructor(
+    readonly uuid: string,
+    private readonly peer?: BytePeer,
+  ) {}
+
+  setNotifyValue(enabled: boolean): Promise<void> {
+    return new Promise((resolve) => {
+      const finish = () => {
+        this.notifying = enabled;
+        this.unsubscribePeer?.();
+        this.unsubscribePeer = enabled ? this.peer?.onOutput((bytes) => this.notify(bytes)) : undefined;
+        resolve();
+      };
+      if (this.autoNotify) finish();
+      else this.pendingNotify.push(finish);
+    });
+  }
+
+  /** Completes the notify requests made so far. */
+  completeNotify(): void {
+    const pending = this.pendingNotify;
+    this.pendingNotify = [];
+    for (const finish of pending) finish();
+  }
+
+  onValue(listener: (bytes: Uint8Array) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A notification from the unit. */
+  notify(bytes: Uint8Array): void {
+    for (const listener of [...this.listeners]) listener(bytes.slice());
+  }
+
+  async writeWithoutResponse(bytes: Uint8Array): Promise<void> {
+    const error = this.writeError;
+    if (error) {
+      this.writeError = undefined;
+      throw error;
+    }
+    const copy = bytes.slice();
+    this.written.push(copy);
+    this.peer?.write(copy);
+  }
+}
+
+export class FakeBlePeripheral implements BlePeripheral {
+  readonly calls: string[] = [];
+  private readonly stateListeners = new Set<(state: BleConnectionState) => void>();
+
+  constructor(
+    readonly id: string,
+    public services: BleService[] = [],
+  ) {}
+
+  async connect(): Promise<void> {
+    this.calls.push('connect');
+  }
+
+  async disconnect(): Promise<void> {
+    this.calls.push('disconnect');
+  }
+
+  async discoverServices(): Promise<readonly BleService[]> {
+    this.calls.push('discoverServices');
+    return this.services;
+  }
+
+  onConnectionState(listener: (state: BleConnectionState) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** The link changed state on the platform side. */
+  setState(state: BleConnectionState): void {
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+}
+
+/** A lens-unit peripheral with the one service and characteristic, optionally wired to a byte peer. */
+export function makeFakeLensUnit(options: {
+  id: string;
+  serviceUuid: string;
+  characteristicUuid: string;
+  peer?: BytePeer;
+}): { peripheral: FakeBlePeripheral; characteristic: FakeBleCharacteristic } {
+  const characteristic = new FakeBleCharacteristic(options.characteristicUuid, options.peer);
+  const peripheral = new FakeBlePeripheral(options.id, [
+    { uuid: options.serviceUuid, characteristics: [characteristic] },
+  ]);
+  return { peripheral, characteristic };
+}
+
+/** A central for tests: advertisers appear in the result list only while a scan runs. */
+export class FakeBleCentral implements BleCentral {
+  scanning = false;
+  readonly calls: string[] = [];
+  readonly scanOptions: BleScanOptions[] = [];
+  results: BleScanResult[] = [];
+  chosen: BlePeripheral | undefined;
+  readonly requests: BleDeviceFilter[] = [];
+  private readonly listeners = new Set<(results: readonly BleScanResult[]) => void>();
+
+  onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async startScan(options: BleScanOptions): Promise<void> {
+    this.calls.push('startScan');
+    this.scanOptions.push(options);
+    this.scanning = true;
+  }
+
+  async stopScan(): Promise<void> {
+    this.calls.push('stopScan');
+    this.scanning = false;
+  }
+
+  async requestDevice(filter: BleDeviceFilter): Promise<BlePeripheral | undefined> {
+    this.requests.push(filter);
+    return this.chosen;
+  }
+
+  /** An advertisement is seen; while scanning, the whole list goes to the listeners. */
+  advertise(peripheral: BlePeripheral, manufacturerData: BleManufacturerData[]): void {
+    this.results = [...this.results.filter((r) => r.peripheral !== peripheral), { peripheral, advertisement: { manufacturerData } }];
+    if (this.scanning) this.emit();
+  }
+
+  emit(): void {
+    for (const listener of [...this.listeners]) listener(this.results);
+  }
+}
