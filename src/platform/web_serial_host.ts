@@ -1,0 +1,186 @@
+import { lensLineParameters, type SerialLineParameters } from '../models/lens_device_config';
+import {
+  sameLineParameters,
+  usbDeviceAttachedAction,
+  usbDeviceDetachedAction,
+  type SerialConnection,
+  type UsbDeviceEvent,
+  type UsbDeviceFilter,
+  type UsbDeviceInfo,
+  type UsbSerialHost,
+} from './usb_serial';
+
+/** The part of `navigator.serial` this host uses. */
+export interface WebSerialApi {
+  getPorts(): Promise<SerialPort[]>;
+  requestPort(options: { filters: { usbVendorId: number; usbProductId: number }[] }): Promise<SerialPort>;
+  addEventListener(type: 'connect' | 'disconnect', listener: (event: Event) => void): void;
+  removeEventListener(type: 'connect' | 'disconnect', listener: (event: Event) => void): void;
+}
+
+class WebSerialDevice implements UsbDeviceInfo {
+  readonly vendorId: number | undefined;
+  readonly productId: number | undefined;
+  constructor(readonly port: SerialPort) {
+    const info = port.getInfo();
+    this.vendorId = info.usbVendorId;
+    this.productId = info.usbProductId;
+  }
+}
+
+const parityNames: readonly ParityType[] = ['none', 'odd', 'even'];
+
+function openOptions(p: SerialLineParameters): SerialOptions {
+  return {
+    baudRate: p.baudRate,
+    dataBits: p.dataBits as SerialOptions['dataBits'],
+    stopBits: p.stopBits as SerialOptions['stopBits'],
+    parity: parityNames[p.parity] ?? 'none',
+    flowControl: 'none',
+  };
+}
+
+/**
+ * A Web Serial port. The line parameters are fixed when the port opens, so the
+ * port opens with the lens's own and re-opens only if asked for different ones.
+ */
+class WebSerialConnection implements SerialConnection {
+  private readonly listeners = new Set<(block: Uint8Array) => void>();
+  private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private reading: Promise<void> | undefined;
+  private closing = false;
+
+  constructor(
+    private readonly port: SerialPort,
+    private parameters: SerialLineParameters,
+  ) {}
+
+  async open(): Promise<boolean> {
+    try {
+      await this.port.open(openOptions(this.parameters));
+    } catch {
+      return false;
+    }
+    this.closing = false;
+    this.reading = this.readLoop();
+    return true;
+  }
+
+  async setParameters(parameters: SerialLineParameters): Promise<void> {
+    if (sameLineParameters(parameters, this.parameters)) return;
+    await this.stop();
+    this.parameters = parameters;
+    await this.port.open(openOptions(parameters));
+    this.closing = false;
+    this.reading = this.readLoop();
+  }
+
+  onData(listener: (block: Uint8Array) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    const writable = this.port.writable;
+    if (!writable || this.closing) throw new Error('serial port not open');
+    const writer = writable.getWriter();
+    try {
+      await writer.write(bytes);
+    } finally {
+      writer.releaseLock();
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.stop();
+  }
+
+  private async stop(): Promise<void> {
+    this.closing = true;
+    await this.reader?.cancel().catch(() => {});
+    await this.reading;
+    await this.port.close();
+  }
+
+  private async readLoop(): Promise<void> {
+    // A read error (framing, parity, buffer overrun) ends one reader; the
+    // stream comes back as long as the device is there.
+    while (!this.closing && this.port.readable) {
+      const reader = this.port.readable.getReader();
+      this.reader = reader;
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          if (value && value.length > 0) for (const listener of [...this.listeners]) listener(value);
+        }
+      } catch {
+        // Try the next reader, if any.
+      } finally {
+        reader.releaseLock();
+        this.reader = undefined;
+      }
+    }
+  }
+}
+
+/** USB serial through the browser's Web Serial API; only ports the user has granted are listed. */
+export class WebSerialHost implements UsbSerialHost {
+  private readonly wrappers = new WeakMap<SerialPort, WebSerialDevice>();
+
+  constructor(
+    private readonly serial: WebSerialApi,
+    private readonly lineParameters: SerialLineParameters = lensLineParameters,
+  ) {}
+
+  async listDevices(): Promise<readonly UsbDeviceInfo[]> {
+    return (await this.serial.getPorts()).map((p) => this.wrap(p));
+  }
+
+  /** The browser picks the bridge driver itself, so the driver type does not matter here. */
+  createPort(device: UsbDeviceInfo): SerialConnection | undefined {
+    if (!(device instanceof WebSerialDevice)) return undefined;
+    return new WebSerialConnection(device.port, this.lineParameters);
+  }
+
+  onDeviceEvent(listener: (event: UsbDeviceEvent) => void): () => void {
+    const handler = (action: string) => (event: Event) => {
+      const port = event.target as SerialPort | null;
+      listener({ action, device: port ? this.wrap(port) : undefined });
+    };
+    const onConnect = handler(usbDeviceAttachedAction);
+    const onDisconnect = handler(usbDeviceDetachedAction);
+    this.serial.addEventListener('connect', onConnect);
+    this.serial.addEventListener('disconnect', onDisconnect);
+    return () => {
+      this.serial.removeEventListener('connect', onConnect);
+      this.serial.removeEventListener('disconnect', onDisconnect);
+    };
+  }
+
+  async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {
+    try {
+      const port = await this.serial.requestPort({
+        filters: filters.map((f) => ({ usbVendorId: f.vendorId, usbProductId: f.productId })),
+      });
+      return this.wrap(port);
+    } catch {
+      // The user closed the chooser without picking a port.
+      return undefined;
+    }
+  }
+
+  private wrap(port: SerialPort): WebSerialDevice {
+    let wrapper = this.wrappers.get(port);
+    if (!wrapper) {
+      wrapper = new WebSerialDevice(port);
+      this.wrappers.set(port, wrapper);
+    }
+    return wrapper;
+  }
+}
+
+/** The browser's Web Serial, when it has one. */
+export function browserWebSerial(): WebSerialApi | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator.serial as WebSerialApi | undefined);
+}
