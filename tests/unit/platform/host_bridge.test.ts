@@ -1,0 +1,173 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserHostServices,
+  browserAndroidSdkLevel,
+  platformFromUserAgent,
+  type BrowserHostEnvironment,
+} from '../../../src/platform/browser_host_bridge';
+import { HostPlatform, ServicesHostBridge } from '../../../src/platform/host_bridge';
+import { createNodeHostBridge } from '../../../src/platform/node_host_bridge';
+
+const userAgents = {
+  pixel: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+  mac: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari/605.1.15',
+  windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+  linux: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+};
+
+describe('platformFromUserAgent', () => {
+  it.each([
+    [userAgents.pixel, 0, HostPlatform.android],
+    [userAgents.iphone, 5, HostPlatform.ios],
+    [userAgents.mac, 0, HostPlatform.macos],
+    [userAgents.mac, 5, HostPlatform.ios], // an iPad asking for the desktop site
+    [userAgents.windows, 0, HostPlatform.windows],
+    [userAgents.linux, 0, HostPlatform.other],
+    ['', 0, HostPlatform.other],
+  ])('%s with %i touch points', (ua, touchPoints, expected) => {
+    expect(platformFromUserAgent(ua, touchPoints)).toBe(expected);
+  });
+});
+
+function browserEnv(overrides: Partial<BrowserHostEnvironment> = {}) {
+  const items = new Map<string, string>();
+  const env: BrowserHostEnvironment = {
+    storage: () => ({
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+    }),
+    userAgent: userAgents.pixel,
+    maxTouchPoints: 5,
+    appVersion: '2.0.1',
+    isInstalledApp: () => false,
+    resizeTo: vi.fn(),
+    openWindow: vi.fn(),
+    ...overrides,
+  };
+  return { env, items, bridge: new ServicesHostBridge(new BrowserHostServices(env)) };
+}
+
+describe('browser host', () => {
+  it('keeps settings in storage under their own keys and answers the version and SDK level', async () => {
+    const { bridge, items } = browserEnv();
+    await bridge.invokeMethod('putSetting', ['displayType', '3']);
+    expect(items.get('displayType')).toBe('3');
+    expect(await bridge.invokeMethod('getSetting', 'displayType')).toBe('3');
+    expect(await bridge.invokeMethod('getSetting', 'missing')).toBe('');
+    expect(await bridge.invokeMethod('getVersion', '')).toBe('2.0.1');
+    expect(await bridge.invokeMethod('getSdkVersion', '')).toBe(browserAndroidSdkLevel);
+    expect(Number(browserAndroidSdkLevel)).toBeGreaterThan(22);
+  });
+
+  it('fails the call when storage is unavailable', async () => {
+    const { bridge } = browserEnv({
+      storage: () => {
+        throw new Error('SecurityError');
+      },
+    });
+    await expect(bridge.invokeMethod('getSetting', 'displayType')).rejects.toThrow('SecurityError');
+    // A failed call does not stop the ones behind it.
+    expect(await bridge.invokeMethod('getVersion', '')).toBe('2.0.1');
+  });
+
+  it('resizes only an installed app window, and survives a refusal', async () => {
+    const tab = browserEnv({ userAgent: userAgents.windows });
+    await tab.bridge.invokeMethod('setWindowSize', { w: 400, h: 800, alwaysOnTop: true });
+    expect(tab.env.resizeTo).not.toHaveBeenCalled();
+
+    const app = browserEnv({ userAgent: userAgents.windows, isInstalledApp: () => true });
+    await app.bridge.invokeMethod('setWindowSize', { w: 400, h: 800, alwaysOnTop: true });
+    expect(app.env.resizeTo).toHaveBeenCalledWith(400, 800);
+
+    const refused = browserEnv({
+      isInstalledApp: () => true,
+      resizeTo: () => {
+        throw new Error('not allowed');
+      },
+    });
+    await expect(
+      refused.bridge.invokeMethod('setWindowSize', { w: 400, h: 800, alwaysOnTop: true }),
+    ).resolves.toBeNull();
+  });
+
+  it('opens addresses in a new tab without giving it the opener', async () => {
+    const { bridge, env } = browserEnv();
+    await bridge.invokeMethod('browse', 'https://example.com/');
+    expect(env.openWindow).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener');
+  });
+
+  it.each([
+    ['putSetting', 'displayType'],
+    ['putSetting', ['displayType']],
+    ['putSetting', ['displayType', 2]],
+    ['getSetting', 5],
+    ['setWindowSize', { w: 400, h: 800 }],
+    ['browse', null],
+    ['noSuchMethod', ''],
+  ])('rejects %s with argument %j', async (method, arg) => {
+    const { bridge } = browserEnv();
+    await expect(bridge.invokeMethod(method, arg)).rejects.toThrow();
+  });
+});
+
+describe('Node host', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'lumivo-host-'));
+  });
+  afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('starts empty without a file, then keeps settings in it across instances', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    const first = createNodeHostBridge({ settingsPath, appVersion: '3.1.4' });
+    expect(await first.invokeMethod('getSetting', 'displayType')).toBe('');
+    const writes = [
+      first.invokeMethod('putSetting', ['displayType', '4']),
+      first.invokeMethod('putSetting', ['irisRingClick', '1/2']),
+    ];
+    await Promise.all(writes);
+    expect(JSON.parse(await readFile(settingsPath, 'utf8'))).toEqual({
+      displayType: '4',
+      irisRingClick: '1/2',
+    });
+    const second = createNodeHostBridge({ settingsPath });
+    expect(await second.invokeMethod('getSetting', 'irisRingClick')).toBe('1/2');
+    expect(await first.invokeMethod('getVersion', '')).toBe('3.1.4');
+  });
+
+  it('answers in the order asked across file reads and writes', async () => {
+    const host = createNodeHostBridge({ settingsPath: join(dir, 's.json') });
+    const answers = await Promise.all([
+      host.invokeMethod('putSetting', ['k', 'a']),
+      host.invokeMethod('getSetting', 'k'),
+      host.invokeMethod('putSetting', ['k', 'b']),
+      host.invokeMethod('getSetting', 'k'),
+    ]);
+    expect(answers).toEqual(['', 'a', '', 'b']);
+  });
+
+  it('fails on a damaged file and never overwrites it', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    for (const damaged of ['{not json', '[1, 2]', 'null']) {
+      await writeFile(settingsPath, damaged);
+      const host = createNodeHostBridge({ settingsPath });
+      await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+      await expect(host.invokeMethod('putSetting', ['displayType', '1'])).rejects.toThrow();
+      expect(await readFile(settingsPath, 'utf8')).toBe(damaged);
+    }
+  });
+
+  it('fails a read of a value that is not a text', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    await writeFile(settingsPath, JSON.stringify({ displayType: 2, ok: 'on' }));
+    const host = createNodeHostBridge({ settingsPath });
+    await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+    expect(await host.invokeMethod('getSetting', 'ok')).toBe('on');
+  });
+});
