@@ -1,5 +1,5 @@
 import { Locale } from './intl/locale';
-import { canonicalizedLocale, MessageLookupService } from './intl/message_lookup_service';
+import { canonicalLocaleName, MessageLookupService } from './intl/message_lookup_service';
 import { initializeMessages } from './intl/messages_all';
 import { unreadMessageKeys, zhMessageTable, type ReadMessageKey } from './intl/zh_message_table';
 
@@ -51,7 +51,7 @@ export class S extends MessageTextsBase {
    * and answers a new accessor. Everything is done before it returns.
    */
   static load(locale: Locale): S {
-    const name = canonicalizedLocale(locale.countryCode === '' ? locale.languageCode : locale.toString());
+    const name = canonicalLocaleName(locale.countryCode === '' ? locale.languageCode : locale.toString());
     initializeMessages(name);
     MessageLookupService.current.defaultLocale = name;
     const loaded = new S();

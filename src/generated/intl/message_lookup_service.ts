@@ -15,7 +15,7 @@ export type CatalogueFinder = (localeName: string) => MessageCatalogue | undefin
  * script in title case, a two-letter or three-digit region in upper case. A name that does not split
  * into non-empty subtags is returned as it is.
  */
-export function canonicalizedLocale(localeName: string): string {
+export function canonicalLocaleName(localeName: string): string {
   const subtags = localeName.split(/[-_]/);
   if (subtags.some((subtag) => subtag === '')) return localeName;
   return subtags
@@ -29,7 +29,7 @@ export function canonicalizedLocale(localeName: string): string {
 }
 
 /** The first two letters of a locale name in lower case (the language of most names). */
-export function shortLocale(localeName: string): string {
+export function shortLocaleName(localeName: string): string {
   return localeName.slice(0, 2).toLowerCase();
 }
 
@@ -37,15 +37,15 @@ export function shortLocale(localeName: string): string {
  * Resolves a locale name against `exists`: the name itself, then its canonical form, then its first two
  * letters, then "fallback". When none exists the answer is `onFailure`'s.
  */
-export function verifiedLocale<F>(
+export function resolveLocaleName<F>(
   localeName: string,
   exists: (name: string) => boolean,
   onFailure: (name: string) => F,
 ): string | F {
   for (const candidate of [
     localeName,
-    canonicalizedLocale(localeName),
-    shortLocale(localeName),
+    canonicalLocaleName(localeName),
+    shortLocaleName(localeName),
     'fallback',
   ]) {
     if (exists(candidate)) return candidate;
@@ -93,7 +93,7 @@ export class MessageLookupService {
   addLocale(localeName: string, findLocale: CatalogueFinder): void {
     const registry = this.registry;
     if (registry === undefined || registry.has(localeName)) return;
-    const canonical = canonicalizedLocale(localeName);
+    const canonical = canonicalLocaleName(localeName);
     const catalogue = findLocale(canonical);
     if (catalogue === undefined) return;
     registry.set(localeName, catalogue);
@@ -105,7 +105,7 @@ export class MessageLookupService {
     const registry = this.registry;
     const locale = this.defaultLocale;
     if (registry === undefined || locale === undefined) return builtIn;
-    const resolved = verifiedLocale(
+    const resolved = resolveLocaleName(
       locale,
       (name) => registry.has(name),
       (name) => name,

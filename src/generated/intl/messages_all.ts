@@ -1,4 +1,4 @@
-import { MessageLookupService, verifiedLocale, type MessageCatalogue } from './message_lookup_service';
+import { MessageLookupService, resolveLocaleName, type MessageCatalogue } from './message_lookup_service';
 import { zhMessages } from './messages_zh';
 
 // Every catalogue is part of the program, so its loader has nothing to fetch and finishes at once.
@@ -29,7 +29,7 @@ function _messagesExistFor(localeName: string): boolean {
 }
 
 function _findGeneratedMessagesFor(localeName: string): MessageCatalogue | undefined {
-  const actual = verifiedLocale(localeName, _messagesExistFor, () => undefined);
+  const actual = resolveLocaleName(localeName, _messagesExistFor, () => undefined);
   return actual === undefined ? undefined : _findExact(actual);
 }
 
@@ -40,7 +40,7 @@ function _findGeneratedMessagesFor(localeName: string): MessageCatalogue | undef
  */
 export function initializeMessages(localeName: string, service = MessageLookupService.current): boolean {
   const libraries = deferredLibraries();
-  const availableLocale = verifiedLocale(
+  const availableLocale = resolveLocaleName(
     localeName,
     (name) => libraries.has(name),
     () => undefined,

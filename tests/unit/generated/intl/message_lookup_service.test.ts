@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Locale } from '../../../../src/generated/intl/locale';
 import {
-  canonicalizedLocale,
+  canonicalLocaleName,
   MessageLookupService,
-  verifiedLocale,
+  resolveLocaleName,
   type MessageCatalogue,
 } from '../../../../src/generated/intl/message_lookup_service';
 import { initializeMessages } from '../../../../src/generated/intl/messages_all';
@@ -25,11 +25,11 @@ describe('locale names', () => {
     ['es-419', 'es_419'],
     ['', ''],
     ['zh__CN', 'zh__CN'],
-  ])('canonical form of %j is %j', (name, canonical) => expect(canonicalizedLocale(name)).toBe(canonical));
+  ])('canonical form of %j is %j', (name, canonical) => expect(canonicalLocaleName(name)).toBe(canonical));
 
   it('resolves the name, then its canonical form, then its first two letters, then "fallback"', () => {
     const tried: string[] = [];
-    const none = verifiedLocale(
+    const none = resolveLocaleName(
       'ZH-cn',
       (name) => (tried.push(name), false),
       (name) => `failed ${name}`,
@@ -37,14 +37,14 @@ describe('locale names', () => {
     expect(tried).toEqual(['ZH-cn', 'zh_CN', 'zh', 'fallback']);
     expect(none).toBe('failed ZH-cn');
     expect(
-      verifiedLocale(
+      resolveLocaleName(
         'zh_CN',
         (name) => name === 'zh',
         () => undefined,
       ),
     ).toBe('zh');
     expect(
-      verifiedLocale(
+      resolveLocaleName(
         'fr',
         (name) => name === 'fallback',
         () => undefined,
