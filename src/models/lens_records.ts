@@ -1,0 +1,25 @@
+/** Every lens reply record, its enums and the parse exception, for the rest of the app to import. */
+export { AdjustmentMFLinear } from './adjustment_mf_linear';
+export { AFLimitSetting } from './af_limit_setting';
+export { AFLimitTable, type MessageContext } from './af_limit_table';
+export { AsciiDisplay } from './ascii_display';
+export { ButtonFunction } from './button_function';
+export { DurationSetting } from './duration_setting';
+export { ErrorResponse } from './error_response';
+export { ExtAttr, fNumberOfIris } from './ext_attr';
+export { ExtButtonSupportedFunction } from './ext_button_supported_function';
+export { FwInformation } from './fw_information';
+export { LED } from './led';
+export { LensButtonInfo } from './lens_button_info';
+export { LensCurrentInfo } from './lens_current_info';
+export { LensPositionInfo } from './lens_position_info';
+export { LensProgressInfo } from './lens_progress_info';
+export { LensActTarget, LensReadType, LensWriteType } from './lens_request_types';
+export { LensResParseException } from './lens_res_parse_exception';
+export { LensSpec } from './lens_spec';
+export { LociError, lociErrorOfCode } from './loci_error';
+export { LociSpec } from './loci_spec';
+export { LociCameraStatus, LociFocusStatus, LociIrisStatus, LociStatus, LociZoomStatus } from './loci_status';
+export { MountType, MountTypeExtension } from './mount_type';
+export { RingSetting } from './ring_setting';
+export { isCodeInBitSet } from './record_bytes';
