@@ -8,6 +8,8 @@ import { CommType, LensPortOpenResult } from './lens_port_types';
 
 export const bleScanTimeoutMs = 1000;
 export const bleScanRetryMs = 3000;
+/** The manufacturer-data prefix a unit must carry; nothing sets it, so it stays zero. */
+export const lensBleDeviceId: readonly number[] = [0, 0, 0, 0];
 
 /**
  * The wireless unit: found by its manufacturer data, then connected; frames
@@ -24,7 +26,7 @@ export class LensBlePort extends LensPortCommon {
   private valueSubscription: (() => void) | undefined;
   private scanRetryTimer: TimerHandle | undefined;
   /** The leading manufacturer-data bytes a unit must carry. */
-  readonly deviceId: readonly number[] = [0, 0, 0, 0];
+  readonly deviceId: readonly number[] = lensBleDeviceId;
   isPrepared = false;
   isAttached = false;
 
@@ -61,6 +63,16 @@ export class LensBlePort extends LensPortCommon {
     });
     this.restartScan(central);
     return LensPortOpenResult.success;
+  }
+
+  /** Lets the user pick a unit (inside a user gesture); the next scan then finds it. */
+  async requestDevice(): Promise<boolean> {
+    const chosen = await this._port?.requestDevice({
+      companyId: this.config.bluetoothCompanyId,
+      dataPrefix: Uint8Array.from(this.deviceId),
+      serviceUuid: this.config.bleServiceUuid,
+    });
+    return chosen !== undefined;
   }
 
   async close(): Promise<void> {

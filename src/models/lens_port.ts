@@ -18,6 +18,8 @@ export abstract class LensPortCommon {
   abstract open(): Promise<LensPortOpenResult>;
   abstract close(): Promise<void>;
   abstract send(bytes: Uint8Array): void;
+  /** Asks the user to grant a device; must run inside a user gesture. Resolves whether one was chosen. */
+  abstract requestDevice(): Promise<boolean>;
   /** Whether frames can be carried right now. */
   abstract get isOpen(): boolean;
 }
@@ -92,6 +94,11 @@ export class LensPort {
 
   get isOpen(): boolean {
     return this.activePort?.isOpen ?? false;
+  }
+
+  /** The permission prompt of the active transport, for a control the user taps. */
+  async requestDevice(): Promise<boolean> {
+    return (await this.activePort?.requestDevice()) ?? false;
   }
 
   /** Frames `payload` and writes it; the reply or its failure comes later through the listener. */

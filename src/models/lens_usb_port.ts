@@ -69,6 +69,12 @@ export class LensUsbPort extends LensPortCommon {
     return LensPortOpenResult.success;
   }
 
+  /** Lets the user grant a table device (inside a user gesture); attach and open then find it. */
+  async requestDevice(): Promise<boolean> {
+    const filters = [...this.deviceTable.values()].map(({ vendorId, productId }) => ({ vendorId, productId }));
+    return (await this.host.requestDevice(filters)) !== undefined;
+  }
+
   send(bytes: Uint8Array): void {
     // Without an open line nothing is written; the port's response timer reports the time-out.
     this.serialPort?.write(bytes).catch(() => {});

@@ -52,3 +52,10 @@ export interface UsbSerialHost {
 export function sameLineParameters(a: SerialLineParameters, b: SerialLineParameters): boolean {
   return a.baudRate === b.baudRate && a.dataBits === b.dataBits && a.stopBits === b.stopBits && a.parity === b.parity;
 }
+
+/** The host of a runtime without USB serial access: no devices, nothing to grant. */
+export const noUsbSerialHost: UsbSerialHost = {
+  listDevices: async () => [],
+  createPort: () => undefined,
+  requestDevice: async () => undefined,
+};

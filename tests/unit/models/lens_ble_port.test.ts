@@ -235,3 +235,17 @@ describe('LensBlePort console lines', () => {
     expect(localTimeText(new Date(2026, 0, 5, 7, 8, 9, 42))).toBe('2026-01-05 07:08:09.042');
   });
 });
+
+describe('LensBlePort requestDevice', () => {
+  it('offers the user only units of our company with the device-id prefix', async () => {
+    const s = setup();
+    expect(await s.ble.requestDevice()).toBe(false);
+    s.central.chosen = s.peripheral;
+    expect(await s.port.requestDevice()).toBe(true);
+    expect(s.central.requests[0]).toEqual({
+      companyId: lensBluetoothCompanyId,
+      dataPrefix: Uint8Array.from([0, 0, 0, 0]),
+      serviceUuid: lensDeviceConfig.bleServiceUuid,
+    });
+  });
+});

@@ -8,6 +8,7 @@ class RecordingTransport extends LensPortCommon {
   readonly sent: Uint8Array[] = [];
   open = vi.fn(async () => LensPortOpenResult.success);
   close = vi.fn(async () => {});
+  requestDevice = vi.fn(async () => true);
   isOpen = true;
   send(bytes: Uint8Array): void {
     this.sent.push(bytes);

@@ -147,3 +147,18 @@ describe('LensUsbPort attach and detach', () => {
     expect(usb.listener).toBeUndefined();
   });
 });
+
+describe('LensUsbPort requestDevice', () => {
+  it('asks the user for a device of the table only', async () => {
+    const { host, port } = setup([stm]);
+    expect(await port.requestDevice()).toBe(true);
+    expect(host.requests).toEqual([
+      [
+        { vendorId: lensUsbVendorId, productId: 2 },
+        { vendorId: lensUsbVendorId, productId: 5 },
+      ],
+    ]);
+    host.devices = [other];
+    expect(await port.requestDevice()).toBe(false);
+  });
+});
