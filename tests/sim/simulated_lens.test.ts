@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LensHarness, toHex } from './lens_harness';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('simulated lens: connect and memory', () => {
+  it('answers the connect request and the connect-time reads with a lens that passes the checks', async () => {
+    const h = new LensHarness();
+    expect(toHex(await h.exchange('F8 00'))).toBe('F8 01');
+    const reads: [string, number][] = [
+      ['F4 00 00 00 10 24', 36],
+      ['F4 00 00 00 00 10', 16],
+      ['F4 00 00 00 40 10', 16],
+      ['F4 00 01 00 00 09', 9],
+      ['F4 00 01 00 50 04', 4],
+      ['F4 00 01 00 10 01', 1],
+      ['F4 00 01 00 E0 03', 3],
+      ['F4 00 01 01 20 10', 16],
+    ];
+    const data: Uint8Array[] = [];
+    for (const [request, count] of reads) {
+      const reply = await h.exchange(request);
+      expect(toHex(reply.slice(0, 6))).toBe(`F4 00 ${request.slice(6)}`);
+      expect(reply).toHaveLength(6 + count);
+      data.push(reply.slice(6));
+    }
+    const [fw, spec] = data as [Uint8Array, Uint8Array];
+    expect(new TextDecoder().decode(fw.slice(0, 8)).replace(/\0/g, '')).toBe('K417');
+    expect(fw[12]).toBe(2);
+    expect(spec[6]! & 0x02).toBe(0x02);
+  });
+
+  it('keeps what is written and reads it back', async () => {
+    const h = new LensHarness();
+    expect(toHex(await h.exchange('F5 00 01 01 84 02 2C 01'))).toBe('F5 00 01 01 84 02');
+    expect(toHex(await h.exchange('F4 00 01 01 84 02'))).toBe('F4 00 01 01 84 02 2C 01');
+    expect(toHex(await h.exchange('F5 00 01 00 E1 01 73'))).toBe('F5 00 01 00 E1 01');
+    expect(toHex(await h.exchange('F4 00 01 00 E0 03')).endsWith('A0 73 A0')).toBe(true);
+  });
+
+  it.each([
+    ['a read of an unknown area', 'F4 00 22 00 00 04', 'F4 82 22 00 00 00'],
+    ['a read past the end of a page', 'F4 00 01 00 FE 04', 'F4 81 01 00 FE 00'],
+    ['a write to the read-only identity', 'F5 00 00 00 00 01 07', 'F5 83 00 00 00 01'],
+    ['a short read', 'F4 00 01 00 00', 'FF 08'],
+    ['a write with fewer data bytes than its count', 'F5 00 01 00 50 02 01', 'FF 08'],
+    ['an empty payload', '', 'FF 08'],
+    ['an unknown command', '55 01 02', 'FF 01'],
+  ])('refuses %s', async (_name, request, reply) => {
+    expect(toHex(await new LensHarness().exchange(request))).toBe(reply);
+  });
+});
+
+/** Reply kind of an external-I/O reply, as the test bench tells them apart. */
+function kind(reply: Uint8Array): string {
+  if (reply[0] === 0xff) return `error ${reply[1]}`;
+  const subtypes: Record<number, string> = { 0: 'led', 1: 'text', 2: 'info', 3: 'button', 4: 'progress', 0x10: 'focus', 0x11: 'iris' };
+  return subtypes[reply[1]!] ?? `subtype ${reply[1]}`;
+}
+
+describe('simulated lens: external I/O', () => {
+  it.each([
+    ['F6 00 00 00 00 00', 'info', 35],
+    ['F6 00 01 00 00 00', 'button', 11],
+    ['F6 00 02 00 00 00', 'progress', 5],
+    ['F6 00 03 00 00 00', 'led', 3],
+    ['F6 00 FF 00 00 00', 'led', 3],
+    ['F6 00 00 FF FF FF', 'info', 35],
+    ['F6 00', 'led', 3],
+    ['F6 00 00 00 00 00 00', 'info', 35],
+    ['F6 02 00', 'error 8', 2],
+    ['F6 02 00 01 00', 'text', undefined],
+    ['F6 02 00 01 00 00 00', 'text', undefined],
+    ['F6 10 00', 'error 8', 2],
+    ['F6 10 A0 00 00 00 00', 'info', 35],
+    ['F6 10 FF 00 00 00', 'led', 3],
+    ['F6 10 A0 00 00 FF FF', 'info', 35],
+    ['F6 20 00 00 00 00', 'focus', 6],
+    ['F6 20 FF FF 00 00', 'focus', 6],
+    ['F6 20 00 00 FF FF', 'focus', 6],
+    ['F6 20 64', 'error 8', 2],
+    ['F6 20 01 00 00 00 00', 'focus', 6],
+    ['F6 21 00 00 00 00', 'iris', 6],
+    ['F6 21 FF FF 00 00', 'iris', 6],
+    ['F6 21 00 00 FF FF', 'iris', 6],
+    ['F6 21 00', 'error 8', 2],
+    ['F6 21 00 00 00 00 00', 'iris', 6],
+    ['F6 80 00 00 00 00', 'focus', 6],
+    ['F6 80 FF FF 00 00', 'focus', 6],
+    ['F6 80 00 00 FF FF', 'focus', 6],
+    ['F6 80 FF FF FF FF', 'focus', 6],
+    ['F6 80 00 00 00', 'error 8', 2],
+    ['F6 80 00 00 00 00 00', 'focus', 6],
+    ['F6 81 01 00 00 00', 'focus', 6],
+    ['F6 33 00 00 00 00', 'led', 3],
+  ])('answers %s with a %s reply', async (request, expected, length) => {
+    const reply = await new LensHarness().exchange(request);
+    expect(kind(reply)).toBe(expected);
+    if (length !== undefined) expect(reply).toHaveLength(length);
+  });
+
+  it('leaves the text display alone for malformed key-ups', async () => {
+    const h = new LensHarness();
+    const texts = [];
+    for (const request of ['F6 02 00 01 00 00', 'F6 02 FF 01 00 00', 'F6 02 00 00 00 00', 'F6 02 00 02 00 00', 'F6 02 00 FF 00 00']) {
+      texts.push(toHex((await h.exchange(request)).slice(3)));
+    }
+    expect(new Set(texts).size).toBe(1);
+    expect(texts[0]).toMatch(/^00 00 00 4B 34 31 37/);
+  });
+
+  it('toggles AF/MF by the shortcut and shows it in the current info', async () => {
+    const h = new LensHarness();
+    const mf = async (request: string) => (await h.exchange(request))[3]! & 0x01;
+    expect(await mf('F6 00 00 00 00 00')).toBe(0);
+    expect(await mf('F6 10 00 01 00 00')).toBe(1);
+    expect(await mf('F6 00 00 00 00 00')).toBe(1);
+    expect(await mf('F6 10 00 01 00 00')).toBe(0);
+  });
+
+  it('steps the first external function duration by whole seconds', async () => {
+    const h = new LensHarness();
+    // Ext1 time is in bytes 4 and 5 of the first 6-byte external-function block (data offset 14).
+    const time = (reply: Uint8Array) => reply[3 + 14 + 4]! | ((reply[3 + 14 + 5]! & 0x03) << 8);
+    expect(toHex(await h.exchange('F5 00 01 01 40 01 17'))).toBe('F5 00 01 01 40 01');
+    expect(toHex(await h.exchange('F5 00 01 01 78 02 00 00'))).toBe('F5 00 01 01 78 02');
+    expect(time(await h.exchange('F6 10 80 0B 00 00'))).toBe(10);
+    expect(time(await h.exchange('F6 10 80 0B 00 00'))).toBe(20);
+    expect(time(await h.exchange('F6 10 81 0B 00 00'))).toBe(10);
+    expect(toHex(await h.exchange('F4 00 01 01 78 02'))).toBe('F4 00 01 01 78 02 0A 00');
+  });
+
+  it('sets the focus hold by shortcut', async () => {
+    const h = new LensHarness();
+    await h.exchange('F6 10 01 01 00 00');
+    expect(h.lens.state.live.focusHold).toBe(true);
+    await h.exchange('F6 10 02 01 00 00');
+    expect(h.lens.state.live.focusHold).toBe(false);
+  });
+});
+
+describe('simulated lens: wire timing', () => {
+  it('takes the line time of both frames at 19200 baud plus the processing delay', async () => {
+    const h = new LensHarness({ fastWire: false, processingDelayMs: 3 });
+    const start = Date.now();
+    h.send('F8 00');
+    // 11 bytes each way at 10 bits per byte: 5.73 ms, twice, plus 3 ms.
+    await vi.advanceTimersByTimeAsync(14);
+    expect(h.blocks).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.blocks).toHaveLength(1);
+    expect(h.blocks[0]!.at - start).toBe(15);
+  });
+});
