@@ -1,8 +1,7 @@
 import { lensLineParameters, type SerialLineParameters } from '../models/lens_device_config';
+import { chooseDevice, subscribeAttachDetach, wrapperCache } from './browser_usb_events';
 import {
   sameLineParameters,
-  usbDeviceAttachedAction,
-  usbDeviceDetachedAction,
   type SerialConnection,
   type UsbDeviceEvent,
   type UsbDeviceFilter,
@@ -126,7 +125,7 @@ class WebSerialConnection implements SerialConnection {
 
 /** USB serial through the browser's Web Serial API; only ports the user has granted are listed. */
 export class WebSerialHost implements UsbSerialHost {
-  private readonly wrappers = new WeakMap<SerialPort, WebSerialDevice>();
+  private readonly wrap = wrapperCache((port: SerialPort) => new WebSerialDevice(port));
 
   constructor(
     private readonly serial: WebSerialApi,
@@ -144,39 +143,19 @@ export class WebSerialHost implements UsbSerialHost {
   }
 
   onDeviceEvent(listener: (event: UsbDeviceEvent) => void): () => void {
-    const handler = (action: string) => (event: Event) => {
-      const port = event.target as SerialPort | null;
-      listener({ action, device: port ? this.wrap(port) : undefined });
-    };
-    const onConnect = handler(usbDeviceAttachedAction);
-    const onDisconnect = handler(usbDeviceDetachedAction);
-    this.serial.addEventListener('connect', onConnect);
-    this.serial.addEventListener('disconnect', onDisconnect);
-    return () => {
-      this.serial.removeEventListener('connect', onConnect);
-      this.serial.removeEventListener('disconnect', onDisconnect);
-    };
+    // The events fire at the port itself, which is their target.
+    return subscribeAttachDetach(
+      this.serial,
+      (event: Event) => (event.target ? this.wrap(event.target as SerialPort) : undefined),
+      listener,
+    );
   }
 
   async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {
-    try {
-      const port = await this.serial.requestPort({
-        filters: filters.map((f) => ({ usbVendorId: f.vendorId, usbProductId: f.productId })),
-      });
-      return this.wrap(port);
-    } catch {
-      // The user closed the chooser without picking a port.
-      return undefined;
-    }
-  }
-
-  private wrap(port: SerialPort): WebSerialDevice {
-    let wrapper = this.wrappers.get(port);
-    if (!wrapper) {
-      wrapper = new WebSerialDevice(port);
-      this.wrappers.set(port, wrapper);
-    }
-    return wrapper;
+    const port = await chooseDevice(() =>
+      this.serial.requestPort({ filters: filters.map((f) => ({ usbVendorId: f.vendorId, usbProductId: f.productId })) }),
+    );
+    return port && this.wrap(port);
   }
 }
 

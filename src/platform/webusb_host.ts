@@ -2,9 +2,8 @@ import { CdcAcmDriver } from './webusb/cdc';
 import { Cp210xDriver } from './webusb/cp210x';
 import type { UsbDeviceHandle } from './webusb/usb_device_handle';
 import { WebUsbSerialConnection } from './webusb/usb_serial_driver';
+import { chooseDevice, subscribeAttachDetach, wrapperCache } from './browser_usb_events';
 import {
-  usbDeviceAttachedAction,
-  usbDeviceDetachedAction,
   type SerialConnection,
   type UsbDeviceEvent,
   type UsbDeviceFilter,
@@ -37,7 +36,7 @@ class WebUsbDevice implements UsbDeviceInfo {
  * granted are listed.
  */
 export class WebUsbSerialHost implements UsbSerialHost {
-  private readonly wrappers = new WeakMap<UsbDeviceHandle, WebUsbDevice>();
+  private readonly wrap = wrapperCache((handle: UsbDeviceHandle) => new WebUsbDevice(handle));
 
   constructor(private readonly usb: WebUsbApi) {}
 
@@ -53,34 +52,12 @@ export class WebUsbSerialHost implements UsbSerialHost {
   }
 
   onDeviceEvent(listener: (event: UsbDeviceEvent) => void): () => void {
-    const onConnect = (event: { device: UsbDeviceHandle }) =>
-      listener({ action: usbDeviceAttachedAction, device: this.wrap(event.device) });
-    const onDisconnect = (event: { device: UsbDeviceHandle }) =>
-      listener({ action: usbDeviceDetachedAction, device: this.wrap(event.device) });
-    this.usb.addEventListener('connect', onConnect);
-    this.usb.addEventListener('disconnect', onDisconnect);
-    return () => {
-      this.usb.removeEventListener('connect', onConnect);
-      this.usb.removeEventListener('disconnect', onDisconnect);
-    };
+    return subscribeAttachDetach(this.usb, (event: { device: UsbDeviceHandle }) => this.wrap(event.device), listener);
   }
 
   async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {
-    try {
-      return this.wrap(await this.usb.requestDevice({ filters: [...filters] }));
-    } catch {
-      // The user closed the chooser without picking a device.
-      return undefined;
-    }
-  }
-
-  private wrap(handle: UsbDeviceHandle): WebUsbDevice {
-    let wrapper = this.wrappers.get(handle);
-    if (!wrapper) {
-      wrapper = new WebUsbDevice(handle);
-      this.wrappers.set(handle, wrapper);
-    }
-    return wrapper;
+    const handle = await chooseDevice(() => this.usb.requestDevice({ filters: [...filters] }));
+    return handle && this.wrap(handle);
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { lensLineParameters } from '../../../src/models/lens_device_config';
 import { usbDeviceAttachedAction, usbDeviceDetachedAction, type UsbDeviceEvent } from '../../../src/platform/usb_serial';
 import { WebSerialHost, type WebSerialApi } from '../../../src/platform/web_serial_host';
+import { FakeConnectEvents } from '../../support/fake_connect_events';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -51,17 +52,16 @@ class FakePort {
 }
 
 function fakeSerial(ports: FakePort[]) {
-  const listeners = new Map<string, ((event: Event) => void)[]>();
+  const events = new FakeConnectEvents<Event>();
   const api: WebSerialApi = {
     getPorts: async () => ports as unknown as SerialPort[],
     requestPort: async () => {
       throw new DOMException('No port selected by the user.', 'NotFoundError');
     },
-    addEventListener: (type, l) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
-    removeEventListener: (type, l) => listeners.set(type, (listeners.get(type) ?? []).filter((x) => x !== l)),
+    addEventListener: (type, l) => events.addEventListener(type, l),
+    removeEventListener: (type, l) => events.removeEventListener(type, l),
   };
-  const fire = (type: string, port: FakePort) =>
-    (listeners.get(type) ?? []).forEach((l) => l({ target: port } as unknown as Event));
+  const fire = (type: 'connect' | 'disconnect', port: FakePort) => events.fire(type, { target: port } as unknown as Event);
   return { api, fire };
 }
 

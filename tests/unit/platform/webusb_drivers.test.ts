@@ -6,20 +6,21 @@ import { cdcLineCoding } from '../../../src/platform/webusb/cdc';
 import { cp210xLineControl } from '../../../src/platform/webusb/cp210x';
 import { FakeUsbDevice, fakeInterfaces } from '../../../src/platform/webusb/fake_usb_device';
 import type { UsbDeviceHandle } from '../../../src/platform/webusb/usb_device_handle';
+import { FakeConnectEvents } from '../../support/fake_connect_events';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function fakeUsb(devices: UsbDeviceHandle[]) {
-  const listeners = new Map<string, ((event: { device: UsbDeviceHandle }) => void)[]>();
+  const events = new FakeConnectEvents<{ device: UsbDeviceHandle }>();
   const api: WebUsbApi = {
     getDevices: async () => devices,
     requestDevice: async () => {
       throw new Error('NotFoundError');
     },
-    addEventListener: (type, l) => listeners.set(type, [...(listeners.get(type) ?? []), l]),
-    removeEventListener: (type, l) => listeners.set(type, (listeners.get(type) ?? []).filter((x) => x !== l)),
+    addEventListener: (type, l) => events.addEventListener(type, l),
+    removeEventListener: (type, l) => events.removeEventListener(type, l),
   };
-  const fire = (type: string, device: UsbDeviceHandle) => (listeners.get(type) ?? []).forEach((l) => l({ device }));
+  const fire = (type: 'connect' | 'disconnect', device: UsbDeviceHandle) => events.fire(type, { device });
   return { api, fire };
 }
 
