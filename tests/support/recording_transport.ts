@@ -25,6 +25,10 @@ export class RecordingTransport extends LensPortCommon {
     this.open_ = false;
   }
 
+  async requestDevice(): Promise<boolean> {
+    return true;
+  }
+
   send(bytes: Uint8Array): void {
     this.frames.push(bytes.slice());
     this.times.push(platformTimers.now());
