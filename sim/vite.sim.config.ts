@@ -1,0 +1,25 @@
+import preact from '@preact/preset-vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The app served with a simulated lens behind a granted Web Serial port, for
+ * trying the app without a lens and for the browser tests. The production
+ * config (vite.config.ts) knows nothing of the sim; this one loads it before
+ * the app's entry. It also builds the sim's command-line driver (`npm run sim`).
+ */
+function simulatedLensFirst(): Plugin {
+  return {
+    name: 'simulated-lens-first',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace('<script type="module" src="/src/main.tsx">', '<script type="module" src="/sim/browser/install_dev.ts"></script>\n    <script type="module" src="/src/main.tsx">'),
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [preact(), simulatedLensFirst()],
+  server: { host: '127.0.0.1' },
+  build: { target: 'es2022' },
+});
