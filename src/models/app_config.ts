@@ -1,3 +1,5 @@
+import { makerWebHost } from '../generated/maker_web_hosts';
+
 /**
  * Addresses and identifiers that are ours to choose. Everything that names
  * the maker's web presence or the app's own identity lives here, so a
@@ -19,10 +21,13 @@ export interface AppConfig {
   readonly appUrlOther: string;
 }
 
+// The maker's host name is kept with the message table's links; everything here follows it.
+const makerSite = `https://${makerWebHost}`;
+
 export const appConfig: AppConfig = Object.freeze({
   applicationId: 'com.quorel.lumivo',
-  makerWebHost: 'https://www.quorel.example',
-  appUrlAndroid: 'https://www.quorel.example/zh/products/lumivo-mobile/',
+  makerWebHost: makerSite,
+  appUrlAndroid: `${makerSite}/zh/products/lumivo-mobile/`,
   appUrlIos: 'https://apps.quorel.example/app/lumivo-mobile',
-  appUrlOther: 'https://www.quorel.example/ja/products/lumivo-mobile/',
+  appUrlOther: `${makerSite}/ja/products/lumivo-mobile/`,
 });
