@@ -249,3 +249,31 @@ describe('LensBlePort requestDevice', () => {
     });
   });
 });
+
+describe('LensBlePort with a byte peer behind the fake unit', () => {
+  it('writes frames to the peer and delivers its answers once notifications are on', async () => {
+    let output: ((bytes: Uint8Array) => void) | undefined;
+    const heard: number[][] = [];
+    const peer = {
+      write: (bytes: Uint8Array) => {
+        heard.push(Array.from(bytes));
+        output?.(buildFrame(bytes[1]!, Uint8Array.from([0xf8, 0x01])));
+      },
+      onOutput: (listener: (bytes: Uint8Array) => void) => {
+        output = listener;
+        return () => (output = undefined);
+      },
+    };
+    const s = setup();
+    const unit = makeFakeLensUnit({
+      id: 'PEER',
+      serviceUuid: lensDeviceConfig.bleServiceUuid,
+      characteristicUuid: lensDeviceConfig.bleCharacteristicUuid,
+      peer,
+    });
+    await attach({ ...s, ...unit });
+    s.port.send(Uint8Array.from([0xf8, 0x00]));
+    expect(heard).toEqual([[0x0f, 0x01, 0, 0, 2, 0, 0xf8, 0x00, 0xa3, 0x16, 0xf0]]);
+    expect(s.events).toEqual(['attach CommType.ble true', 'data 248,1']);
+  });
+});
