@@ -28,7 +28,7 @@ export interface LensDeviceConfig {
   readonly bleCharacteristicUuid: string;
 }
 
-// Our own values, not assigned to anyone by the registries; change them here only.
+// Placeholders of our own choosing; every use reads them from here.
 export const lensUsbVendorId = 0x1a7c;
 export const lensBluetoothCompanyId = 0x0f2e;
 
