@@ -1,5 +1,5 @@
 import { ListenerRegistry } from '../utilities/listener_registry';
-import type { TimerHandle, Timers } from '../utilities/timers';
+import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
 import {
   LensClientIdleType,
   LensClientPeriod,
@@ -9,6 +9,7 @@ import {
 } from './lens_client_types';
 import type { LensErrorListener, LensListener, LensReadRecord, LociListener } from './lens_listeners';
 import type { LensPort, LensPortListener } from './lens_port';
+import { createLensPort } from './lens_port_factory';
 import { CommType, LensPortOpenResult, LensPortResErrorReason } from './lens_port_types';
 import {
   AFLimitSetting,
@@ -183,7 +184,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array, from: number, to: number): bool
 }
 
 let currentClient: LensClient | undefined;
-let currentFactory: (() => LensClient) | undefined;
 
 /**
  * The one gateway to the lens: the connection state machine, the request
@@ -197,21 +197,10 @@ export class LensClient implements LensPortListener {
   static readonly lociCmdIrisTargetMask = payloads.lociCmdIrisTargetMask;
   static readonly lociCmdIrisTimeMask = payloads.lociCmdIrisTimeMask;
 
-  /** The process's client, built on first use from the platform's port and timers. */
+  /** The process's client, built on first use on the runtime's own port and timers. */
   static get current(): LensClient {
-    if (!currentClient) {
-      if (!currentFactory) throw new Error('LensClient.current used before the platform installed its lens port');
-      currentClient = currentFactory();
-    }
+    currentClient ??= new LensClient({ port: createLensPort(), timers: platformTimers });
     return currentClient;
-  }
-
-  /**
-   * Tells `current` how to build the client. The platform entry points
-   * install this once; the client itself knows no platform.
-   */
-  static installFactory(factory: () => LensClient): void {
-    currentFactory = factory;
   }
 
   readonly port: LensClientPort;
@@ -434,8 +423,9 @@ export class LensClient implements LensPortListener {
     }
     this.periodTimer?.cancel();
     this.periodTimer = this.timers.periodic(lensTickMs, () => this._doPeriod());
-    if (this._state === LensConnectionState.connecting) this.queueConnectStep(0);
-    else this.requests.push(payloads.getFwInformationPayload());
+    if (this._state !== LensConnectionState.connecting) this.requests.push(payloads.getFwInformationPayload());
+    // A second copy of the connect reply must not start the sequence over under its own feet.
+    else if (this.connectStep < 0) this.queueConnectStep(0);
   }
 
   private queueConnectStep(step: number): void {
