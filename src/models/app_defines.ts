@@ -220,9 +220,3 @@ export class AppStyles {
     padding: { left: 5, top: 0, right: 5, bottom: 0 },
   });
 }
-
-/** `argb` as a CSS colour text. */
-export function argbToCss(argb: ArgbColor): string {
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
-}

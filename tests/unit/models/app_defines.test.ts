@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appConfig } from '../../../src/models/app_config';
-import { AppColors, AppDefines, AppStyles, argbToCss } from '../../../src/models/app_defines';
+import { AppColors, AppDefines, AppStyles } from '../../../src/models/app_defines';
 import { HostPlatform } from '../../../src/platform/host_bridge';
 
 const defines = (platform: HostPlatform = HostPlatform.android) => new AppDefines({ platform });
@@ -90,7 +90,5 @@ describe('AppDefines constants', () => {
     ]);
     expect(AppStyles.buttonWhite.color).toBe(AppColors.lightGrey);
     expect(AppStyles.buttonTag).toMatchObject({ elevation: 5, border: { color: 0xff424242 } });
-    expect(argbToCss(0xffcddc39)).toBe('rgba(205, 220, 57, 1)');
-    expect(argbToCss(0x80000000)).toBe('rgba(0, 0, 0, 0.502)');
   });
 });
