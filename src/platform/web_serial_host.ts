@@ -48,6 +48,8 @@ class WebSerialConnection implements SerialConnection {
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   private reading: Promise<void> | undefined;
   private closing = false;
+  /** Whether this connection holds the port open; a failed open leaves nothing to close. */
+  private opened = false;
 
   constructor(
     private readonly port: SerialPort,
@@ -60,6 +62,7 @@ class WebSerialConnection implements SerialConnection {
     } catch {
       return false;
     }
+    this.opened = true;
     this.closing = false;
     this.reading = this.readLoop();
     return true;
@@ -70,6 +73,7 @@ class WebSerialConnection implements SerialConnection {
     await this.stop();
     this.parameters = parameters;
     await this.port.open(openOptions(parameters));
+    this.opened = true;
     this.closing = false;
     this.reading = this.readLoop();
   }
@@ -98,6 +102,8 @@ class WebSerialConnection implements SerialConnection {
     this.closing = true;
     await this.reader?.cancel().catch(() => {});
     await this.reading;
+    if (!this.opened) return;
+    this.opened = false;
     await this.port.close();
   }
 

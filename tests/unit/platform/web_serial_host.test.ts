@@ -95,10 +95,13 @@ describe('WebSerialHost', () => {
     expect(port.closed).toBe(1);
   });
 
-  it('gives false when the port will not open', async () => {
+  it('gives false when the port will not open, and then leaves the port alone on close', async () => {
     const port = new FakePort({});
     port.failOpen = true;
-    expect((await openLine(port)).opened).toBe(false);
+    const { line, opened } = await openLine(port);
+    expect(opened).toBe(false);
+    await line.close();
+    expect(port.closed).toBe(0);
   });
 
   it('delivers received blocks, survives a read error, writes, and closes cleanly', async () => {
