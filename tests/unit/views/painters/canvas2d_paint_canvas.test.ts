@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { createNodePaintSurface, type NodePaintSurface } from '../../../../src/platform/node_canvas';
+import { rectFromCircle, type Paint } from '../../../../src/views/painters/paint_layer';
+import { PainterColors } from '../../../../src/views/painters/painter_colors';
+import { materialIconNames } from '../../../../src/utilities/material_icons';
+
+const white: Paint = { color: PainterColors.white, style: 'stroke', strokeWidth: 4 };
+const center = { x: 50, y: 50 };
+const radius = 40;
+
+function onCircle(angle: number): [number, number] {
+  return [center.x + radius * Math.cos(angle), center.y + radius * Math.sin(angle)];
+}
+
+/** The box of all pixels with some alpha. */
+function inkBox(surface: NodePaintSurface): { left: number; top: number; right: number; bottom: number } {
+  const { width, height } = surface.canvas;
+  let left = width;
+  let top = height;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (surface.alphaAt(x, y) > 0) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+  }
+  return { left, top, right, bottom };
+}
+
+describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
+  it('draws a positive sweep clockwise from the start angle', () => {
+    const s = createNodePaintSurface(100, 100);
+    s.paintCanvas.drawArc(rectFromCircle(center, radius), 0, Math.PI / 2, false, white);
+    expect(s.alphaAt(...onCircle(Math.PI / 4))).toBe(255); // lower right: y grows downwards
+    expect(s.alphaAt(...onCircle(-Math.PI / 4))).toBe(0);
+  });
+
+  it('draws a negative sweep the short way, anticlockwise', () => {
+    const s = createNodePaintSurface(100, 100);
+    s.paintCanvas.drawArc(rectFromCircle(center, radius), 0, -0.5, false, white);
+    expect(s.alphaAt(...onCircle(-0.25))).toBe(255);
+    expect(s.alphaAt(...onCircle(0.25))).toBe(0);
+    expect(s.alphaAt(...onCircle(Math.PI))).toBe(0);
+  });
+
+  it('colours a sweep gradient from start to end, brightest mid-span', () => {
+    const s = createNodePaintSurface(100, 100);
+    const start = Math.PI;
+    const end = 2 * Math.PI;
+    s.paintCanvas.drawArc(rectFromCircle(center, radius), start, end - start, false, {
+      ...white,
+      strokeWidth: 6,
+      shader: {
+        kind: 'sweep',
+        center,
+        colors: [PainterColors.white38, PainterColors.white70, PainterColors.white38],
+        startAngle: start,
+        endAngle: end,
+      },
+    });
+    const nearStart = s.alphaAt(...onCircle(start + 0.1));
+    const mid = s.alphaAt(...onCircle((start + end) / 2));
+    const nearEnd = s.alphaAt(...onCircle(end - 0.1));
+    expect(mid).toBeGreaterThan(nearStart + 40);
+    expect(mid).toBeGreaterThan(nearEnd + 40);
+    expect(mid).toBeCloseTo(0xb3, -1);
+  });
+
+  it('softens a stroke beyond its width with a blur mask', () => {
+    const sharp = createNodePaintSurface(100, 40);
+    const blurred = createNodePaintSurface(100, 40);
+    const line: Paint = { color: PainterColors.white, style: 'stroke', strokeWidth: 2 };
+    sharp.paintCanvas.drawLine({ x: 20, y: 20 }, { x: 80, y: 20 }, line);
+    blurred.paintCanvas.drawLine({ x: 20, y: 20 }, { x: 80, y: 20 }, { ...line, blurSigma: 3 });
+    expect(sharp.alphaAt(50, 24)).toBe(0);
+    expect(blurred.alphaAt(50, 24)).toBeGreaterThan(0);
+    expect(blurred.alphaAt(50, 20)).toBeLessThan(255);
+  });
+
+  it('scales the blur with the device pixel ratio', () => {
+    const s = createNodePaintSurface(50, 20, 2);
+    s.paintCanvas.drawLine(
+      { x: 10, y: 10 },
+      { x: 40, y: 10 },
+      { color: PainterColors.white, strokeWidth: 1, blurSigma: 2 },
+    );
+    // 4 logical pixels below the line is 8 device pixels: still inside a 2-sigma glow.
+    expect(s.alphaAt(50, 28)).toBeGreaterThan(0);
+  });
+
+  it('turns text with the canvas', () => {
+    const s = createNodePaintSurface(60, 120);
+    const layout = s.paintCanvas.layoutText('ROTATED', { color: PainterColors.white, fontSize: 14 }, 200);
+    s.paintCanvas.save();
+    s.paintCanvas.translate(20, 110);
+    s.paintCanvas.rotate(-Math.PI / 2);
+    s.paintCanvas.drawText(layout, { x: 0, y: 0 });
+    s.paintCanvas.restore();
+    const box = inkBox(s);
+    expect(box.bottom - box.top).toBeGreaterThan(2 * (box.right - box.left));
+    expect(box.bottom).toBeLessThanOrEqual(110);
+  });
+
+  it('wraps text by its measured width', () => {
+    const s = createNodePaintSurface(10, 10);
+    const style = { color: PainterColors.white, fontSize: 20 };
+    const one = s.paintCanvas.layoutText('focus', style, 1000);
+    const two = s.paintCanvas.layoutText('focus focus', style, one.width * 1.5);
+    expect(one.lines).toHaveLength(1);
+    expect(two.lines.map((l) => l.text)).toEqual(['focus', 'focus']);
+    expect(two.height).toBeCloseTo(2 * one.height, 6);
+    expect(two.width).toBeCloseTo(one.width * 1.5, 6);
+  });
+
+  it.each(materialIconNames)('draws the icon %s as one glyph of the icon font', (icon) => {
+    const s = createNodePaintSurface(48, 48);
+    const layout = s.paintCanvas.layoutIcon(icon, PainterColors.white, 40, 1000);
+    s.paintCanvas.drawText(layout, { x: 4, y: 4 });
+    // A ligature that the font does not know would lay out as many letters.
+    expect(layout.width).toBeCloseTo(40, 0);
+    const box = inkBox(s);
+    expect(box.right).toBeGreaterThan(box.left);
+    expect(box.bottom).toBeGreaterThan(box.top);
+  });
+});
