@@ -1,0 +1,117 @@
+import { DOMParser, onWarningStopParsing } from '@xmldom/xmldom';
+
+/**
+ * Fetching and reading the maker's small XML documents. The web server is
+ * outside our control, so everything it sends is treated as untrusted: the
+ * body is capped, must be valid UTF-8, must be well-formed XML and may not
+ * carry a document type declaration (no DTD, no entities). Every failure is
+ * a `WebDocumentError`, which the look-ups turn into their fallbacks.
+ */
+
+/** The part of `fetch` the look-ups use; tests hand in the real one aimed at a local server. */
+export type WebFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+
+/** Far above any real lens or app document; a bigger body is not one of ours. */
+export const webDocumentMaxBytes = 64 * 1024;
+
+/** The folder under the maker's web host that holds every document we read. */
+export const webDocumentRoot = '/Wq7mZr2Tn9Pb4Hc6/lumivo/';
+
+export class WebDocumentError extends Error {
+  override readonly name = 'WebDocumentError';
+}
+
+/** A parsed document: only the element look-up is offered. */
+export interface WebDocument {
+  /** The joined inner texts of every element named `name`, in document order; throws when there is none. */
+  read(name: string): string;
+}
+
+/** The address of `relativePath` (below the document root) on `host` (scheme and host, or a same-origin proxy path). */
+export function webDocumentUrl(host: string, relativePath: string): string {
+  return host.replace(/\/+$/, '') + webDocumentRoot + relativePath;
+}
+
+export interface FetchedText {
+  readonly status: number;
+  readonly text: string;
+}
+
+/**
+ * One GET, the body read whole (at most `maxBytes`) and decoded as strict
+ * UTF-8. The request is aborted on every failure, so no connection is left
+ * half-read.
+ */
+export async function fetchWebText(fetch: WebFetch, url: string, maxBytes = webDocumentMaxBytes): Promise<FetchedText> {
+  const controller = new AbortController();
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    const body = await readCappedBody(response, maxBytes);
+    return { status: response.status, text: decodeUtf8(body) };
+  } catch (error) {
+    controller.abort();
+    throw error instanceof WebDocumentError ? error : new WebDocumentError(`GET ${url} failed`, { cause: error });
+  }
+}
+
+async function readCappedBody(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) throw new WebDocumentError(`body of ${declared} bytes exceeds ${maxBytes}`);
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new WebDocumentError(`body exceeds ${maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw new WebDocumentError('body is not valid UTF-8', { cause: error });
+  }
+}
+
+/** Parses `text` as XML; a malformed document or one with a DTD throws. */
+export function parseWebDocument(text: string): WebDocument {
+  if (text.length > webDocumentMaxBytes) throw new WebDocumentError('document too large');
+  let document: ReturnType<DOMParser['parseFromString']>;
+  try {
+    // Any warning already stops parsing: a half-understood document is a failed look-up.
+    document = new DOMParser({ onError: onWarningStopParsing }).parseFromString(text, 'text/xml');
+  } catch (error) {
+    throw new WebDocumentError('malformed XML', { cause: error });
+  }
+  if (document.doctype) throw new WebDocumentError('document type declarations are refused');
+  return {
+    read(name: string): string {
+      const elements = Array.from(document.getElementsByTagName(name));
+      if (elements.length === 0) throw new WebDocumentError(`no element ${name}`);
+      return elements.map((element) => element.textContent ?? '').join('');
+    },
+  };
+}
+
+/** `fetchWebText` and `parseWebDocument` in one, for the look-ups that do not check the status. */
+export async function fetchWebDocument(fetch: WebFetch, url: string): Promise<WebDocument> {
+  return parseWebDocument((await fetchWebText(fetch, url)).text);
+}
+
+/** The real `fetch`, bound so that it can be called detached. */
+export const platformFetch: WebFetch = (url, init) => globalThis.fetch(url, init);
