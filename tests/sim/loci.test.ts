@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LociSpec } from '../../src/models/loci_spec';
 import { LensHarness, toHex } from './lens_harness';
 import {
   cameraAttachedBit,
@@ -23,34 +24,18 @@ const moveFc = (target: number, time: number) => `D2 38 00 08 08 ${u16(target)} 
 const moveIris = (target: number, time: number) => `D2 80 01 ${u16(target)} ${u16(time)}`;
 const mf = (toggle: boolean, force: boolean) => `D2 08 00 ${((toggle ? 8 : 0) | (force ? 0x10 : 0)).toString(16)} 18`;
 
-const k417 = {
-  majorVersion: 0,
-  minorVersion: 4,
-  makerId: 1,
-  focalLengthWide: 280,
-  focalLengthTele: 750,
-  minDistanceWide: 22755,
-  minDistanceTele: 10920,
-  maxSignificantWide: 0,
-  maxSignificantTele: 0,
-  openWide: 786,
-  closeWide: 2304,
-  openTele: 786,
-  closeTele: 2304,
-  circleOfConfusion: 3577,
-  modelName: 'K417',
-};
-
 describe('camera interface: queries as the test bench expects them', () => {
   it.each([
-    ['attached', true, 3577],
-    ['detached', false, 0],
-  ])('reports the K417 specification with a camera %s', async (_name, attached, circle) => {
+    ['attached', true, (spec: LociSpec) => spec],
+    ['detached', false, (spec: LociSpec) => Object.assign(LociSpec.copyFrom(spec), { circleOfConfusion: 0 })],
+  ])('reports the specification the bench expects of a K417 with a camera %s', async (_name, attached, expected) => {
     const h = new LensHarness();
     h.lens.state.live.cameraAttached = attached;
-    const spec = decodeSpec(await h.exchange('D0'));
-    expect(spec).toMatchObject({ ...k417, circleOfConfusion: circle });
-    for (const table of [spec.idistTable, spec.rateTable]) expect([...table].sort((a, b) => a - b)).toEqual(table);
+    const reply = await h.exchange('D0');
+    // Judged as the bench judges it: the app's parser and its reference record, compared by text form.
+    expect(LociSpec.fromBytes(reply.subarray(1)).toString()).toBe(expected(LociSpec.k417()).toString());
+    const { idistTable, rateTable } = decodeSpec(reply);
+    for (const table of [idistTable, rateTable]) expect([...table].sort((a, b) => a - b)).toEqual(table);
   });
 
   it.each([

@@ -45,30 +45,11 @@ export function decodeStatus(payload: Uint8Array): DecodedStatus {
   return { mask, param: u16(5), values, length: payload.length - 1 };
 }
 
-/** The scalar fields of a D0 reply, by offset after the command byte. */
+/** The two tables of a D0 reply (the scalar fields are judged by the app's own parser). */
 export function decodeSpec(payload: Uint8Array) {
   const b = payload.subarray(1);
-  const u16 = (at: number) => b[at]! | (b[at + 1]! << 8);
-  const table = (at: number) => Array.from({ length: 16 }, (_, i) => u16(at + 2 * i));
-  return {
-    minorVersion: b[0],
-    majorVersion: b[1],
-    makerId: u16(2),
-    focalLengthWide: u16(4),
-    focalLengthTele: u16(6),
-    minDistanceWide: u16(8),
-    minDistanceTele: u16(10),
-    maxSignificantWide: u16(12),
-    maxSignificantTele: u16(14),
-    openWide: u16(16),
-    closeWide: u16(18),
-    openTele: u16(20),
-    closeTele: u16(22),
-    idistTable: table(24),
-    rateTable: table(56),
-    circleOfConfusion: u16(88),
-    modelName: String.fromCharCode(...b.subarray(90)).replace(/\0/g, '').trim(),
-  };
+  const table = (at: number) => Array.from({ length: 16 }, (_, i) => b[at + 2 * i]! | (b[at + 2 * i + 1]! << 8));
+  return { idistTable: table(24), rateTable: table(56) };
 }
 
 /** Camera flag bits and focus flag bits. */
