@@ -1,0 +1,280 @@
+import { existsSync } from 'node:fs';
+import { LensClient, type LensClientPort } from '../models/lens_client';
+import { LensClientIdleType, LensClientPeriod, LensConnectionState, type LensDisconnectedReason } from '../models/lens_client_types';
+import { cp210xProductId, lensUsbVendorId } from '../models/lens_device_config';
+import type { LensErrorListener, LensListener, LociListener } from '../models/lens_listeners';
+import { createLensPort } from '../models/lens_port_factory';
+import type { LensCurrentInfo } from '../models/lens_records';
+import { NodeSerialHost } from '../platform/node_serial_host';
+import { platformTimers, type Timers } from '../utilities/timers';
+import { parseLensRequest, type ParsedRequest } from './lens_requests_table';
+
+/**
+ * The command-line driver: opens a serial port to a lens, connects, prints
+ * what the lens is and how it is set up, and optionally follows its live
+ * state or sends one typed request.
+ */
+
+export const exitCodes = {
+  ok: 0,
+  failure: 1,
+  usage: 2,
+  noPort: 3,
+  noAnswer: 4,
+  unsupported: 5,
+  requestFailed: 6,
+} as const;
+
+export const usageText = [
+  'usage: npm run lens -- PATH [--follow [SECONDS]] [--send REQUEST [ARGS...]]',
+  '  PATH                    the lens serial port (for example /dev/ttyUSB0)',
+  '  --follow [SECONDS]      print the live lens state until Ctrl-C or for SECONDS',
+  '  --send REQUEST ARGS...  send one typed request, e.g. --send sendChangeRingDirection 1',
+].join('\n');
+
+export interface LensCliIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export interface LensCliOptions {
+  io: LensCliIo;
+  timers?: Timers;
+  /** The port to the lens; by default the Node serial stack on the given path. */
+  createPort?: (path: string) => LensClientPort;
+  /** Whether a path names an existing device; the file system by default. */
+  pathExists?: (path: string) => boolean;
+  /** Ends a `--follow` without a time limit (Ctrl-C in the real driver). */
+  stop?: Promise<void>;
+  /** How long to wait for the connect sequence at most. */
+  connectTimeoutMs?: number;
+  /** How long to wait for the answer to `--send`. */
+  requestTimeoutMs?: number;
+}
+
+interface CliArgs {
+  path: string;
+  follow: boolean;
+  followSeconds: number | undefined;
+  request: ParsedRequest | undefined;
+}
+
+function parseArgs(args: readonly string[]): CliArgs | string {
+  let path: string | undefined;
+  let follow = false;
+  let followSeconds: number | undefined;
+  let request: ParsedRequest | undefined;
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index]!;
+    if (arg === '--follow') {
+      follow = true;
+      const next = args[index + 1];
+      if (next !== undefined && /^\d+(\.\d+)?$/.test(next)) {
+        followSeconds = Number(next);
+        index++;
+      }
+    } else if (arg === '--send') {
+      const name = args[index + 1];
+      if (name === undefined) return '--send needs a request name';
+      const rest: string[] = [];
+      index += 2;
+      while (index < args.length && !args[index]!.startsWith('--')) rest.push(args[index++]!);
+      index--;
+      request = parseLensRequest(name, rest);
+      if (!request.ok) return request.message;
+    } else if (arg === '--help' || arg === '-h') {
+      return '';
+    } else if (arg.startsWith('--') || path !== undefined) {
+      return `unexpected argument: ${arg}`;
+    } else {
+      path = arg;
+    }
+  }
+  if (path === undefined) return 'no serial port given';
+  return { path, follow, followSeconds, request };
+}
+
+const list = (values: readonly number[]): string => values.join(', ');
+
+function describeLens(client: LensClient, out: (line: string) => void): void {
+  const fw = client.fwInformation;
+  const spec = client.lensSpec;
+  if (fw) {
+    out(`model name: ${fw.modelName}`);
+    out(`firmware version: ${fw.version}`);
+    out(`protocol version: ${fw.protocolVersion}`);
+    out(`feature flags: ${list(fw.featureFlags)}`);
+    out(`supported functions: ${list(fw.supportedFunctions)}`);
+  }
+  if (spec) {
+    out(`mount: ${spec.mountType.name}`);
+    out(`focus hold: ${spec.supportsFocusHold ? 'yes' : 'no'}`);
+    out(`ring angles: ${spec.getRingAngles().join(', ') || '-'}`);
+  }
+  if (client.afLimitTable) out(`AF limit table: ${list(client.afLimitTable.codes)}`);
+  const ring = client.ringSetting;
+  if (ring) {
+    out(`ring: direction ${ring.direction}, response ${ring.response}, angle ${ring.angle}`);
+    out(`iris ring angles: ${list(ring.irisRingAngle)}`);
+  }
+  if (client.buttonFunction) out(`button functions: ${list(client.buttonFunction.functions)}`);
+  const limits = client.afLimitSetting;
+  if (limits) out(`AF limits: near ${list(limits.near)}; far ${list(limits.far)}`);
+  const durations = client.durationSetting;
+  if (durations) out(`durations: focus ${list(durations.focus)}; iris ${list(durations.iris)}`);
+}
+
+export function describeCurrentInfo(info: LensCurrentInfo): string {
+  return (
+    `focus ${info.FPos}, iris F${info.FNo.toFixed(1)}, focal length ${info.FL}, distance value ${info.dv}, ` +
+    `${info.isMF ? 'MF' : 'AF'}${info.isForcedMF ? ' (forced)' : ''}`
+  );
+}
+
+/** Waits for the end of a connection attempt: connected, or the reason it failed. */
+function connectionOutcome(client: LensClient, timers: Timers, timeoutMs: number): Promise<LensDisconnectedReason | 'connected' | 'timeout'> {
+  return new Promise((resolve) => {
+    const timer = timers.oneShot(timeoutMs, () => done('timeout'));
+    const listener: LensListener = {
+      onConnectionChanged: (state, reason) => {
+        if (state === LensConnectionState.connected) done('connected');
+        else if (state === LensConnectionState.disconnected) done(reason);
+      },
+    };
+    function done(outcome: LensDisconnectedReason | 'connected' | 'timeout'): void {
+      timer.cancel();
+      client.unregisterListener('cli-connect');
+      resolve(outcome);
+    }
+    client.registerListener('cli-connect', listener);
+  });
+}
+
+/** Sends the request and resolves with the first result line, or undefined when none came in time. */
+function sendAndAwait(client: LensClient, request: (client: LensClient) => void, timers: Timers, timeoutMs: number) {
+  return new Promise<{ line: string; ok: boolean } | undefined>((resolve) => {
+    const timer = timers.oneShot(timeoutMs, () => done(undefined));
+    const listener: LensListener & LociListener & LensErrorListener = {
+      onWriteResult: (type, reason) => done({ line: `write ${type.name}: ${reason.name}`, ok: reason.name === 'none' }),
+      onReadResult: (type, record, reason) =>
+        done({ line: `read ${type.name}: ${reason.name}${record ? ` ${JSON.stringify(record)}` : ''}`, ok: reason.name === 'none' }),
+      onCurrentInfo: (info) => done({ line: `current info: ${describeCurrentInfo(info)}`, ok: true }),
+      onButtonInfo: (info) => done({ line: `button info: ${info.isMF ? 'MF' : 'AF'}, progress ${info.progress}`, ok: true }),
+      onProgressInfo: (info) => done({ line: `progress: ${info.progress}`, ok: true }),
+      onPositionInfo: (info) => done({ line: `position: ${info.target.name}`, ok: true }),
+      onAsciiDisplay: (display) => done({ line: `display: ${display.text}`, ok: true }),
+      onLED: (led) => done({ line: `LED: ${led}`, ok: true }),
+      onLociSpec: (spec) => done({ line: `camera interface: ${spec}`, ok: true }),
+      onLociStatus: (status, error) => done({ line: `status: ${status ?? error.name}`, ok: error.name === 'none' }),
+      onLociCommand: (error) => done({ line: `command: ${error.name}`, ok: error.name === 'none' }),
+      onErrorResponse: (response) => done({ line: `error reply: code ${response.code}`, ok: false }),
+      onParseError: (exception) => done({ line: `unreadable reply: ${exception.message}`, ok: false }),
+    };
+    function done(result: { line: string; ok: boolean } | undefined): void {
+      timer.cancel();
+      client.unregisterListener('cli-request');
+      client.unregisterLociListener('cli-request');
+      client.unregisterErrorListener('cli-request');
+      resolve(result);
+    }
+    client.registerListener('cli-request', listener);
+    client.registerLociListener('cli-request', listener);
+    client.registerErrorListener('cli-request', listener);
+    request(client);
+  });
+}
+
+function sleep(timers: Timers, ms: number, stop: Promise<void> | undefined): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = Number.isFinite(ms) ? timers.oneShot(ms, resolve) : undefined;
+    void stop?.then(() => {
+      timer?.cancel();
+      resolve();
+    });
+  });
+}
+
+/** Runs the driver and gives its exit code; never throws. */
+export async function runLensCli(argv: readonly string[], options: LensCliOptions): Promise<number> {
+  const { io } = options;
+  const timers = options.timers ?? platformTimers;
+  const parsed = parseArgs(argv);
+  if (typeof parsed === 'string') {
+    if (parsed) io.err(parsed);
+    io.err(usageText);
+    return parsed ? exitCodes.usage : exitCodes.ok;
+  }
+  const pathExists = options.pathExists ?? existsSync;
+  if (!pathExists(parsed.path)) {
+    io.err(`no serial port at ${parsed.path}`);
+    return exitCodes.noPort;
+  }
+  const port =
+    options.createPort?.(parsed.path) ??
+    createLensPort({
+      timers,
+      // A pseudo-terminal has no USB ids; the driver talks to whatever lens is on the given path.
+      usbHost: new NodeSerialHost({ path: parsed.path, assumedIds: { vendorId: lensUsbVendorId, productId: cp210xProductId } }),
+      bleCentral: null,
+    });
+  const client = new LensClient({ port, timers });
+  try {
+    const outcome = connectionOutcome(client, timers, options.connectTimeoutMs ?? 10_000);
+    await client.lensConnect();
+    const result = await outcome;
+    if (result !== 'connected') return reportConnectFailure(io, parsed.path, result);
+
+    describeLens(client, io.out);
+    let code: number = exitCodes.ok;
+    if (parsed.request?.ok) {
+      // No idle poll meanwhile: its live replies would be taken for the answer.
+      client.period = LensClientPeriod.none;
+      const answer = await sendAndAwait(client, parsed.request.run, timers, options.requestTimeoutMs ?? 3000);
+      if (answer) io.out(answer.line);
+      else io.err('the lens did not answer the request');
+      if (!answer?.ok) code = exitCodes.requestFailed;
+    }
+    if (parsed.follow) {
+      client.idleType = LensClientIdleType.normal;
+      client.period = LensClientPeriod.fast;
+      client.registerListener('cli-follow', {
+        onCurrentInfo: (info) => io.out(describeCurrentInfo(info)),
+        onConnectionChanged: (state, reason) => {
+          if (state === LensConnectionState.disconnected) io.err(`lens disconnected (${reason.name})`);
+        },
+      });
+      const seconds = parsed.followSeconds ?? Number.POSITIVE_INFINITY;
+      await sleep(timers, seconds * 1000, options.stop);
+      client.unregisterListener('cli-follow');
+    }
+    return code;
+  } catch (error) {
+    io.err(`lens driver failed: ${error instanceof Error ? error.message : String(error)}`);
+    return exitCodes.failure;
+  } finally {
+    client.lensDisconnect();
+  }
+}
+
+function reportConnectFailure(io: LensCliIo, path: string, outcome: LensDisconnectedReason | 'timeout'): number {
+  if (outcome === 'timeout') {
+    io.err('the lens does not answer');
+    return exitCodes.noAnswer;
+  }
+  switch (outcome.name) {
+    case 'portIsEmpty':
+    case 'portCreateFailed':
+    case 'portOpenFailed':
+      io.err(`cannot open the serial port ${path}`);
+      return exitCodes.noPort;
+    case 'unsupportedVersion':
+      io.err('the lens is not supported by this app');
+      return exitCodes.unsupported;
+    case 'lensConnectError':
+      io.err('the lens does not answer');
+      return exitCodes.noAnswer;
+    default:
+      io.err(`the connection ended: ${outcome.name}`);
+      return exitCodes.failure;
+  }
+}
