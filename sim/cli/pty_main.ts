@@ -1,3 +1,5 @@
+import { createInterface } from 'node:readline';
+import { runFaultCommand } from '../fault_commands';
 import { attachLensToPty } from '../node/pty_link';
 import { realTimers } from '../real_timers';
 import { SimulatedLens } from '../simulated_lens';
@@ -5,6 +7,8 @@ import { SimulatedLens } from '../simulated_lens';
 /**
  * `npm run sim -- --pty PATH [--fast] [--detached]`: a simulated lens on a
  * pseudo-terminal, for the app's serial stack and the command-line driver.
+ * Lines typed on standard input switch faults and the camera (see
+ * fault_commands.ts), e.g. "fault noAnswer on" or "camera detached".
  */
 function usage(): never {
   console.error('usage: npm run sim -- --pty PATH [--fast] [--detached]');
@@ -37,6 +41,9 @@ attachLensToPty(lens, path).then(
         () => process.exit(1),
       );
     };
+    createInterface({ input: process.stdin }).on('line', (line) => {
+      if (line.trim()) console.log(runFaultCommand(lens, line));
+    });
     process.on('SIGINT', end);
     process.on('SIGTERM', end);
   },
