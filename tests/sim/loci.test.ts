@@ -197,6 +197,20 @@ describe('external functions started by keys', () => {
     expect(fpos(await h.exchange('F6 00 00 00 00 00', 5))).toBe(300);
   });
 
+  it('moves the focus by follow focus over its time, polling while it moves', async () => {
+    const h = new LensHarness();
+    // To position 0 in 100 × 10 ms.
+    expect((await h.exchange('F6 80 00 00 64 00', 5))[1]).toBe(0x10);
+    await vi.advanceTimersByTimeAsync(495);
+    const progress = await h.exchange('F6 00 02 00 00 00', 5);
+    expect(progress[2]! & 0x80).toBe(0x80);
+    expect(progress[4]).toBeGreaterThanOrEqual(126);
+    expect(progress[4]).toBeLessThanOrEqual(129);
+    await vi.advanceTimersByTimeAsync(600);
+    const info = await h.exchange('F6 00 00 00 00 00', 5);
+    expect([info[2]! & 0x80, info[5]! | (info[6]! << 8)]).toEqual([0, 0]);
+  });
+
   it('stores the focus position with a long press of a preset button', async () => {
     const h = new LensHarness();
     await h.exchange('F6 01 31 01 00 00');
