@@ -1,0 +1,49 @@
+import type { LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
+import type { LociSpec } from '../../models/lens_records';
+import { defineEnum, type MemberOf } from '../../utilities/enum_text';
+import type { CurrentInfoDisplayTapDetector } from './current_info_display_tap_detector';
+import type { CustomPainter } from './paint_layer';
+import { SimpleArcPainter } from './simple_arc_painter';
+import { SimpleBarPainter } from './simple_bar_painter';
+
+/** The lens display styles, in "displayType" setting order. */
+export const DisplayStyle = defineEnum('DisplayStyle', [
+  'simpleBar',
+  'simpleArc',
+  'arc',
+  'arc2',
+  'easyInfo',
+] as const);
+export type DisplayStyle = MemberOf<typeof DisplayStyle>;
+
+/** A lens-display painter: draws one record and answers taps on it. */
+export type DisplayPainter = CustomPainter & CurrentInfoDisplayTapDetector;
+
+/** The style of a "displayType" setting value; 0 and every value that names no style are the simple bar. */
+export function displayStyleOf(displayType: number): DisplayStyle {
+  if (!Number.isInteger(displayType) || displayType <= 0) return DisplayStyle.simpleBar;
+  return DisplayStyle.byIndex(displayType) ?? DisplayStyle.simpleBar;
+}
+
+/** What a display painter may need beside its record. */
+export interface DisplayPainterContext {
+  /** The lens client's camera-interface specification, absent before its reply and after a disconnect. */
+  readonly lociSpec?: LociSpec;
+}
+
+type PainterFactory = (record: LensCurrentDisplayInfo, context: DisplayPainterContext) => DisplayPainter;
+
+// Styles without a painter of their own yet draw as the default style.
+const factories: Partial<Record<DisplayStyle['name'], PainterFactory>> = {
+  simpleBar: (record, context) => new SimpleBarPainter(record, context.lociSpec),
+  simpleArc: (record) => new SimpleArcPainter(record),
+};
+
+export function createDisplayPainter(
+  style: DisplayStyle,
+  record: LensCurrentDisplayInfo,
+  context: DisplayPainterContext = {},
+): DisplayPainter {
+  const factory = factories[style.name] ?? factories.simpleBar!;
+  return factory(record, context);
+}
