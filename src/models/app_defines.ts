@@ -2,6 +2,7 @@ import { HostPlatform } from '../platform/host_bridge';
 import { parseDecimalInt } from '../utilities/decimal_text';
 import { NativeMethod } from '../utilities/native_method';
 import { appConfig, type AppConfig } from './app_config';
+import { versionPiece } from './version_compare';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export type ArgbColor = number;
@@ -128,7 +129,7 @@ export class AppDefines {
 
 function versionPieces(version: string): number[] {
   if (version === '') return [];
-  return version.split('.').map((piece) => parseDecimalInt(piece) ?? 0);
+  return version.split('.').map(versionPiece);
 }
 
 /** The app's named colours (Material palette shades). */
