@@ -7,7 +7,7 @@ import { LensSpecInfo } from '../../../src/models/lens_spec_info';
 import { LensVersionInfo } from '../../../src/models/lens_version_info';
 import { SpecServer, type SpecServerListener } from '../../../src/models/spec_server';
 import { VersionServer, type VersionServerListener } from '../../../src/models/version_server';
-import { existNewVersion } from '../../../src/models/version_compare';
+import { checkSupportVersion, checkVersion, existNewVersion } from '../../../src/models/version_compare';
 import { webDocumentMaxBytes, platformFetch } from '../../../src/models/web_document';
 import { HostPlatform } from '../../../src/platform/host_bridge';
 import type { TimerHandle, Timers } from '../../../src/utilities/timers';
@@ -331,5 +331,25 @@ describe('AppInfoManager', () => {
     ['0.9.9', '1.0.0', false],
   ])('existNewVersion(%s) against app %s is %s', (server, app, expected) => {
     expect(existNewVersion(server, app)).toBe(expected);
+  });
+
+  it.each([
+    ['2.0.0', '1.9.9', 1],
+    ['1.2', '1.3.5', -1],
+    ['1.2', '1.2.5', 0],
+    ['1.2.3', '1.2.1', 2],
+    ['', '1.0.0', 0],
+    ['1.a.0', '1.0.9', -9],
+  ])('checkVersion(%s, %s) is %i', (a, b, expected) => {
+    expect(checkVersion(a, b)).toBe(expected);
+  });
+
+  it.each([
+    ['1.4.9', '1.5.0', false],
+    ['1.5.0', '1.5.0', true],
+    ['', '1.5.0', true],
+    ['2.0.0', '1.5.0', true],
+  ])('app %s with minimum %s is supported: %s', (app, min, expected) => {
+    expect(checkSupportVersion(app, min)).toBe(expected);
   });
 });
