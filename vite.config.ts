@@ -1,8 +1,9 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { ossLicencesPlugin } from './scripts/oss_licences_plugin';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), ossLicencesPlugin()],
   build: {
     outDir: 'dist',
     target: 'es2022',

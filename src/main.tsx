@@ -1,14 +1,79 @@
 import { render } from 'preact';
 import './styles.css';
-import { AppFrame } from './views/app_frame';
+import './views/app_screens.css';
+import { createAppNavigator, LumivoApp, main } from './main_app';
+import { AppDefines } from './models/app_defines';
+import { AppSettings } from './models/app_settings';
+import { FeatureSwitches, type FeatureSwitchValues } from './models/feature_switches';
+import { LensChangedInfoManager } from './models/lens_changed_info_manager';
+import { LensClient } from './models/lens_client';
+import { lensDeviceConfig } from './models/lens_device_config';
+import { LensDeviceGrant } from './models/lens_device_grant';
+import {
+  browserHaptics,
+  browserVisibilitySource,
+  elementMetricsSource,
+  requestPortraitUp,
+  tryCloseWindow,
+} from './platform/browser_ui_platform';
+import { platformUsbSerialHost } from './platform/platform_transports';
+import { noUsbSerialHost } from './platform/usb_serial';
+import { NativeMethod } from './utilities/native_method';
+import { platformTimers } from './utilities/timers';
+import type { AppServices } from './views/app_services';
+import { buildLicenceRegistry } from './views/licence_registry';
+import { AppExit } from './views/toolkit/app_exit';
+import { AppLifecycle } from './views/toolkit/app_lifecycle';
+
+/** Only a development server reads switches from the address; the shipped bundle has no such code. */
+async function developmentSwitches(): Promise<Partial<FeatureSwitchValues>> {
+  if (!import.meta.env.DEV) return {};
+  const { featureSwitchesFromQuery } = await import('./utilities/dev_feature_switches');
+  return featureSwitchesFromQuery(location.search);
+}
+
+function lensGrant(): LensDeviceGrant | undefined {
+  const host = platformUsbSerialHost(lensDeviceConfig);
+  return host === noUsbSerialHost ? undefined : new LensDeviceGrant({ host, client: () => LensClient.current });
+}
+
+async function start(root: HTMLElement): Promise<void> {
+  const nativeMethod = NativeMethod.current;
+  const startupFeatureSwitches = await developmentSwitches();
+  const services: AppServices = {
+    settings: AppSettings.current,
+    defines: AppDefines.current,
+    nativeMethod,
+    platform: nativeMethod.platform,
+    lensClient: () => LensClient.current,
+    lensGrant: lensGrant(),
+    exit: new AppExit({
+      disconnectLens: () => LensClient.current.lensDisconnect(),
+      closeWindow: () => tryCloseWindow(),
+      restart: () => location.reload(),
+    }),
+    haptics: browserHaptics(),
+    lifecycle: new AppLifecycle(browserVisibilitySource()),
+    metrics: elementMetricsSource(() => root.querySelector<HTMLElement>('.app-frame')),
+    licences: buildLicenceRegistry(),
+    timers: platformTimers,
+    featureSwitches: () => FeatureSwitches.current,
+    startupFeatureSwitches,
+    startAppManagers: () => {
+      LensChangedInfoManager.current.init();
+    },
+  };
+  await main({
+    nativeMethod,
+    defines: services.defines,
+    deviceLocale: navigator.language,
+    requestPortraitUp: () => requestPortraitUp(),
+    runApp: (settings) => {
+      document.title = settings.title;
+      render(<LumivoApp navigator={createAppNavigator(services)} theme={settings.theme} />, root);
+    },
+  });
+}
 
 const root = document.getElementById('app');
-if (root) {
-  document.title = 'Lumivo Mobile';
-  render(
-    <AppFrame>
-      <h1 class="app-title">Lumivo Mobile</h1>
-    </AppFrame>,
-    root,
-  );
-}
+if (root) void start(root);

@@ -1,0 +1,102 @@
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { AppRoute, RouteKind, type BuildContext, type NavigatorState } from './navigator';
+import type { PageStorageBucket } from './page_storage';
+
+interface RouteScope {
+  readonly route: AppRoute;
+  readonly context: BuildContext;
+}
+
+const RouteScopeContext = createContext<RouteScope | undefined>(undefined);
+
+function useRouteScope(): RouteScope {
+  const scope = useContext(RouteScopeContext);
+  if (!scope) throw new Error('used outside a route of the navigator');
+  return scope;
+}
+
+/** The build context of the route this control is shown in. */
+export function useBuildContext<Services>(): BuildContext<Services> {
+  return useRouteScope().context as BuildContext<Services>;
+}
+
+/** The route this control is shown in. */
+export function useCurrentRoute(): AppRoute {
+  return useRouteScope().route;
+}
+
+/** The page-storage bucket of the route this control is shown in. */
+export function usePageStorage(): PageStorageBucket {
+  return useRouteScope().route.storage;
+}
+
+function RouteBody(props: { route: AppRoute; context: BuildContext }) {
+  return (
+    <RouteScopeContext.Provider value={{ route: props.route, context: props.context }}>
+      {props.route.build(props.context)}
+    </RouteScopeContext.Provider>
+  );
+}
+
+function ModalRoute(props: { route: AppRoute; navigator: NavigatorState; children: ComponentChildren }) {
+  const { route, navigator } = props;
+  const dismiss = () => {
+    if (route.barrierDismissible) navigator.removeRoute(route);
+  };
+  const isSheet = route.kind === RouteKind.sheet;
+  return (
+    <div class="modal-route" data-route={route.label} data-kind={route.kind.name}>
+      <div class="modal-barrier" data-testid="modal-barrier" onClick={dismiss} />
+      <div
+        class={isSheet ? 'modal-sheet' : 'modal-dialog'}
+        role="dialog"
+        aria-modal="true"
+        onClick={(event) => event.stopPropagation()}
+      >
+        {props.children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Draws the navigator's stack. Every route stays mounted while it is on the
+ * stack, so a covered page keeps its state; pages below the top page are
+ * hidden, modal routes lie over the page beneath them.
+ */
+export function NavigatorView(props: { navigator: NavigatorState<never> | NavigatorState }) {
+  const navigator = props.navigator as NavigatorState;
+  const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
+  useEffect(() => navigator.onChange(() => redraw(undefined)), [navigator]);
+  const routes = navigator.routes;
+  let topPage = -1;
+  routes.forEach((route, index) => {
+    if (route.kind === RouteKind.page) topPage = index;
+  });
+  return (
+    <div class="navigator">
+      {routes.map((route, index) => {
+        const body = <RouteBody route={route} context={navigator.context} />;
+        if (route.kind === RouteKind.page) {
+          return (
+            <div
+              key={route.id}
+              class="page-route"
+              data-route={route.label}
+              hidden={index < topPage}
+              aria-hidden={index < topPage || index < routes.length - 1 ? 'true' : undefined}
+            >
+              {body}
+            </div>
+          );
+        }
+        return (
+          <ModalRoute key={route.id} route={route} navigator={navigator}>
+            {body}
+          </ModalRoute>
+        );
+      })}
+    </div>
+  );
+}
