@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedLens } from '../../sim/simulated_lens';
+import { LensClient } from '../../src/models/lens_client';
+import { LensClientIdleType, LensClientPeriod } from '../../src/models/lens_client_types';
+import { lensUsbVendorId } from '../../src/models/lens_device_config';
+import { LensPort } from '../../src/models/lens_port';
+import { LensUsbPort } from '../../src/models/lens_usb_port';
+import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
+import { platformTimers } from '../../src/utilities/timers';
+import { ListenerLog } from '../support/lens_client_fixture';
+
+// The client on the app's real port and USB transport, with the simulated
+// lens at the end of a fake cable (19200-baud timing on fake time).
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function rig() {
+  const lens = new SimulatedLens({ timers: platformTimers });
+  const device = { vendorId: lensUsbVendorId, productId: 2 };
+  const host = new FakeUsbSerialHost({ devices: [device], peer: lens });
+  const port = new LensPort({ usbPort: new LensUsbPort(host), timers: platformTimers });
+  const client = new LensClient({ port, timers: platformTimers });
+  const log = new ListenerLog();
+  client.registerListener('log', log);
+  const connections = () => log.take().filter((line) => line.startsWith('connection'));
+  return { lens, host, device, client, log, connections };
+}
+
+describe('the client and the simulated lens', () => {
+  it('connects, reads every connect-time record and then polls on the tick', async () => {
+    const { lens, client, log, connections } = rig();
+    client.idleType = LensClientIdleType.normal;
+    client.period = LensClientPeriod.fast;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+    expect(lens.received.slice(0, 9).map((p) => p[0]!.toString(16))).toEqual(['f8', ...Array(8).fill('f4')]);
+    expect(client.fwInformation?.modelName).toBe('K417');
+    expect(client.lensSpec?.isSupported).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    // Fast polling: one current info per tick whose poll was answered.
+    const infos = log.take().filter((line) => line === 'currentInfo').length;
+    expect(infos).toBeGreaterThanOrEqual(15);
+  });
+
+  it.each([
+    ['protocolVersion', 'unsupportedVersion'],
+    ['unsupportedSpec', 'unsupportedVersion'],
+    ['connectRefused', 'lensConnectError'],
+  ] as const)('a lens with the %s fault ends as %s', async (fault, reason) => {
+    const { lens, client, connections } = rig();
+    lens.faults.compatibility = fault;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connections()).toEqual(['connection connecting none', `connection disconnected ${reason}`]);
+    expect(client.isTicking).toBe(false);
+  });
+
+  it('a lens that never answers gets the connect request four times, 100 ms apart, then lensConnectError', async () => {
+    const { lens, host, client, connections } = rig();
+    lens.faults.noAnswer = true;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connections()).toEqual(['connection connecting none', 'connection disconnected lensConnectError']);
+    expect(lens.received.map((p) => p[0])).toEqual([0xf8, 0xf8, 0xf8, 0xf8]);
+    expect(host.writes).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('unplugging reports detached once; plugging back in reconnects by itself', async () => {
+    const { host, device, client, connections } = rig();
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    connections();
+    host.detach(device);
+    expect(connections()).toEqual(['connection disconnected detached']);
+    expect(client.isTicking).toBe(false);
+    host.attach(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+    expect(client.isConnected).toBe(true);
+  });
+
+  it('a write refused by the lens is reported once with its result code', async () => {
+    const { lens, client, log } = rig();
+    client.period = LensClientPeriod.none;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    log.take();
+    lens.faults.refuseWrites = 0x81;
+    client.sendChangeRingDirection(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log.take()).toEqual(['write ringDirectionChange resCodeIllegalParam none']);
+  });
+});
