@@ -1,54 +1,32 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FwViewInfo, LensInfoBLoC } from '../../../src/blocs/lens_info_bloc';
 import { LensTitleInfo, TopBarBLoC } from '../../../src/blocs/top_bar_bloc';
-import { ConnectedSpecManager } from '../../../src/models/connected_spec_manager';
 import { LensConnectionState, LensDisconnectedReason } from '../../../src/models/lens_client_types';
 import { FwInformation } from '../../../src/models/lens_records';
 import { LensSpecInfo } from '../../../src/models/lens_spec_info';
 import { LensVersionInfo } from '../../../src/models/lens_version_info';
-import { SpecServer } from '../../../src/models/spec_server';
-import { VersionServer } from '../../../src/models/version_server';
-import { platformFetch } from '../../../src/models/web_document';
+import type { SpecServer } from '../../../src/models/spec_server';
+import type { VersionServer } from '../../../src/models/version_server';
 import { StreamController } from '../../../src/utilities/event_stream';
-import { FakeConnectedLens } from '../../support/fake_connected_lens';
-import { WebFixtureServer } from '../../support/web_fixture_server';
+import type { FakeConnectedLens } from '../../support/fake_connected_lens';
+import {
+  LensLookupRig,
+  firmwareXml,
+  lensDocumentDir,
+  specXml,
+  useWebFixtureServer,
+} from '../../support/lens_lookup_fixture';
 
-const lensDir = '/Wq7mZr2Tn9Pb4Hc6/lumivo/lens/';
-const specXml = (product: string, short: string) =>
-  `<s><ProductName>${product}</ProductName><ShortName>${short}</ShortName></s>`;
-const firmwareXml = (version: string) =>
-  `<f><UpdateDateTime>t</UpdateDateTime><Version>${version}</Version><FirmwareFileName>f</FirmwareFileName><DescriptionKey>k</DescriptionKey></f>`;
+const web = useWebFixtureServer();
 
-let web: WebFixtureServer;
-beforeAll(async () => {
-  web = await WebFixtureServer.start();
-});
-afterAll(() => web.close());
-
+let rig: LensLookupRig;
 let lens: FakeConnectedLens;
 let versionServer: VersionServer;
 let specServer: SpecServer;
-let lookups: Promise<void>[];
 
 beforeEach(() => {
-  web.reset();
-  lens = new FakeConnectedLens();
-  versionServer = new VersionServer({ fetch: platformFetch, host: web.host });
-  specServer = new SpecServer({ fetch: platformFetch, host: web.host, lens });
-  lookups = [];
-  const track = (lookup: Promise<void>) => void lookups.push(lookup);
-  // Registered first, as at start-up, so it has started the look-ups before any BLoC hears of the connection.
-  new ConnectedSpecManager({
-    client: lens,
-    versionServer: {
-      getLensVersionInfo: (model, mount) => (track(versionServer.getLensVersionInfo(model, mount)), Promise.resolve()),
-      clear: () => versionServer.clear(),
-    },
-    specServer: {
-      getLensSpecInfo: (model, mount) => (track(specServer.getLensSpecInfo(model, mount)), Promise.resolve()),
-      clear: () => specServer.clear(),
-    },
-  }).init();
+  rig = new LensLookupRig(web());
+  ({ lens, versionServer, specServer } = rig);
 });
 
 /** Collects what a BLoC pushes; `values()` first lets the asynchronous delivery run. */
@@ -63,9 +41,7 @@ function collect<T>(controller: StreamController<T>): { values(): Promise<T[]> }
   };
 }
 
-async function lookupsDone(): Promise<void> {
-  await Promise.all(lookups.splice(0));
-}
+const lookupsDone = () => rig.settle();
 
 function fw(version: number): FwInformation {
   const info = new FwInformation();
@@ -100,11 +76,11 @@ describe('TopBarBLoC', () => {
   });
 
   it('redraws when the lens names arrive, but not after the lens went away', async () => {
-    web.set(`${lensDir}QL85SE_spec.xml`, { body: specXml('Quorel 85', '85'), held: true });
+    web().set(`${lensDocumentDir}QL85SE_spec.xml`, { body: specXml('Quorel 85', '85'), held: true });
     bar.init();
     lens.connect('QL85');
-    await web.requested(`${lensDir}QL85SE_spec.xml`);
-    web.release(`${lensDir}QL85SE_spec.xml`);
+    await web().requested(`${lensDocumentDir}QL85SE_spec.xml`);
+    web().release(`${lensDocumentDir}QL85SE_spec.xml`);
     await lookupsDone();
     expect(await states()).toEqual(['disconnected', 'connected', 'connected']);
     lens.disconnect();
@@ -155,8 +131,8 @@ describe('LensInfoBLoC', () => {
   const names = new LensSpecInfo('QL85', 'Quorel 85mm F1.4', '85/1.4');
 
   it('builds the complete view model from both server answers', async () => {
-    web.set(`${lensDir}QL85SE.xml`, { body: firmwareXml('4.1') });
-    web.set(`${lensDir}QL85SE_spec.xml`, { body: specXml(names.productName, names.shortName) });
+    web().set(`${lensDocumentDir}QL85SE.xml`, { body: firmwareXml('4.1') });
+    web().set(`${lensDocumentDir}QL85SE_spec.xml`, { body: specXml(names.productName, names.shortName) });
     const bloc = create();
     bloc.init();
     lens.connect('QL85', 3);
@@ -177,22 +153,22 @@ describe('LensInfoBLoC', () => {
   });
 
   it('pushes an empty view model at disconnection and ignores answers that come after it', async () => {
-    web.set(`${lensDir}QL85SE.xml`, { body: firmwareXml('4'), held: true });
+    web().set(`${lensDocumentDir}QL85SE.xml`, { body: firmwareXml('4'), held: true });
     const bloc = create();
     bloc.init();
     lens.connect('QL85', 3);
-    await web.requested(`${lensDir}QL85SE.xml`);
+    await web().requested(`${lensDocumentDir}QL85SE.xml`);
     lens.disconnect();
     bloc.onLensVersionInfo(new LensVersionInfo('9')); // as if an answer slipped past the server
     bloc.onLensSpecInfo(names);
-    web.release(`${lensDir}QL85SE.xml`);
+    web().release(`${lensDocumentDir}QL85SE.xml`);
     await lookupsDone();
     expect(await pushed.values()).toEqual([new FwViewInfo('3'), FwViewInfo.empty()]);
     expect(bloc.getLastInfo()).toEqual(FwViewInfo.empty());
   });
 
   it('created while connected starts from the present information', async () => {
-    web.set(`${lensDir}QL85SE.xml`, { body: firmwareXml('5') });
+    web().set(`${lensDocumentDir}QL85SE.xml`, { body: firmwareXml('5') });
     lens.connect('QL85', 3);
     await lookupsDone();
     const bloc = create();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationInfo } from '../../../src/models/application_info';
 import { AppInfoManager, type AppInfoListener, type AppVersionState } from '../../../src/models/app_info_manager';
 import { AppDefines } from '../../../src/models/app_defines';
@@ -11,18 +11,18 @@ import { checkSupportVersion, checkVersion, existNewVersion } from '../../../src
 import { webDocumentMaxBytes, platformFetch } from '../../../src/models/web_document';
 import { HostPlatform } from '../../../src/platform/host_bridge';
 import type { TimerHandle, Timers } from '../../../src/utilities/timers';
-import { WebFixtureServer, type FixtureAnswer } from '../../support/web_fixture_server';
+import {
+  appDocumentPath,
+  appXml,
+  firmwareXml,
+  lensDocumentDir,
+  specXml,
+  useWebFixtureServer,
+} from '../../support/lens_lookup_fixture';
+import type { FixtureAnswer } from '../../support/web_fixture_server';
 
-const lensDir = '/Wq7mZr2Tn9Pb4Hc6/lumivo/lens/';
-const appPath = '/Wq7mZr2Tn9Pb4Hc6/lumivo/utility/LumivoInfoAndroid.xml';
-
-const specXml = (product: string, short: string) =>
-  `<?xml version="1.0" encoding="UTF-8"?><LensSpec><ProductName>${product}</ProductName><ShortName>${short}</ShortName></LensSpec>`;
-const firmwareXml = (version: string, { withDescription = true } = {}) =>
-  `<Firmware><UpdateDateTime>2026-01-01</UpdateDateTime><Version>${version}</Version>` +
-  `<FirmwareFileName>fw.bin</FirmwareFileName>${withDescription ? '<DescriptionKey>k</DescriptionKey>' : ''}</Firmware>`;
-const appXml = (current: string, min: string) =>
-  `<AppInfo><CurrentVersion>${current}</CurrentVersion><MinVersion>${min}</MinVersion></AppInfo>`;
+const lensDir = lensDocumentDir;
+const appPath = appDocumentPath;
 
 /** Answers that are not a usable document, each of which must end as a failed look-up. */
 const badAnswers: Array<[string, FixtureAnswer | undefined]> = [
@@ -76,12 +76,7 @@ class ManualTimers implements Timers {
   }
 }
 
-let web: WebFixtureServer;
-beforeAll(async () => {
-  web = await WebFixtureServer.start();
-});
-afterAll(() => web.close());
-beforeEach(() => web.reset());
+const fixture = useWebFixtureServer();
 
 describe('SpecServer', () => {
   let lens: { fwInformation: FwInformation | undefined };
@@ -89,7 +84,7 @@ describe('SpecServer', () => {
   let log: SpecLog;
   beforeEach(() => {
     lens = { fwInformation: fw('QL85') };
-    server = new SpecServer({ fetch: platformFetch, host: web.host, lens });
+    server = new SpecServer({ fetch: platformFetch, host: fixture().host, lens });
     log = new SpecLog();
     server.registerListener('log', log);
   });
@@ -100,14 +95,14 @@ describe('SpecServer', () => {
     [MountType.nikonZ, 'Z'],
     [MountType.fujiX, 'X'],
   ])('reads the names of the %s document', async (mount, short) => {
-    web.set(`${lensDir}QL85${short}_spec.xml`, { body: specXml('Quorel 85mm F1.4', '85/1.4') });
+    fixture().set(`${lensDir}QL85${short}_spec.xml`, { body: specXml('Quorel 85mm F1.4', '85/1.4') });
     await server.getLensSpecInfo('QL85', mount);
     expect(server.info).toEqual(new LensSpecInfo('QL85', 'Quorel 85mm F1.4', '85/1.4'));
     expect(log.specs).toEqual([server.info]);
   });
 
   it('joins the texts of every same-named element in document order, nested text included', async () => {
-    web.set(`${lensDir}QL85SE_spec.xml`, {
+    fixture().set(`${lensDir}QL85SE_spec.xml`, {
       body: '<s><ProductName>Quo</ProductName><g><ProductName>rel <b>85</b></ProductName></g><ShortName>8<![CDATA[5]]></ShortName></s>',
     });
     await server.getLensSpecInfo('QL85', MountType.sonyE);
@@ -117,7 +112,7 @@ describe('SpecServer', () => {
   it.each([...badAnswers, ['document without ShortName', { body: '<s><ProductName>P</ProductName></s>' }] as const])(
     'falls back to the model name, silently, on a %s',
     async (_name, answer) => {
-      if (answer) web.set(`${lensDir}QL85SE_spec.xml`, answer);
+      if (answer) fixture().set(`${lensDir}QL85SE_spec.xml`, answer);
       await server.getLensSpecInfo('QL85', MountType.sonyE);
       expect(server.info).toEqual(LensSpecInfo.fromModel('QL85'));
       expect(log.specs).toEqual([]);
@@ -139,29 +134,29 @@ describe('SpecServer', () => {
   it('sends nothing for an empty model name and takes the fallback', async () => {
     lens.fwInformation = fw('');
     await server.getLensSpecInfo('', MountType.sonyE);
-    expect(web.requests).toEqual([]);
+    expect(fixture().requests).toEqual([]);
     expect(server.info).toEqual(new LensSpecInfo('', '', ''));
   });
 
   it('escapes the model name, so it cannot reshape the document path', async () => {
     expect(server.getLensSpecUrl('A/../B?x#y', MountType.sonyE)).toBe(
-      `${web.host}${lensDir}A%2F..%2FB%3Fx%23ySE_spec.xml`,
+      `${fixture().host}${lensDir}A%2F..%2FB%3Fx%23ySE_spec.xml`,
     );
-    web.set(`${lensDir}QL%2085SE_spec.xml`, { body: specXml('P', 'S') });
+    fixture().set(`${lensDir}QL%2085SE_spec.xml`, { body: specXml('P', 'S') });
     await server.getLensSpecInfo('QL 85', MountType.sonyE);
-    expect(web.requests).toEqual([`${lensDir}QL%2085SE_spec.xml`]);
+    expect(fixture().requests).toEqual([`${lensDir}QL%2085SE_spec.xml`]);
     expect(server.info.productName).toBe('P');
   });
 
   it('drops a late answer that belongs to an earlier connection', async () => {
     const pathA = `${lensDir}LENSASE_spec.xml`;
-    web.set(pathA, { body: specXml('Lens A', 'A'), held: true });
+    fixture().set(pathA, { body: specXml('Lens A', 'A'), held: true });
     const lookupA = server.getLensSpecInfo('LENSA', MountType.sonyE);
-    await web.requested(pathA);
+    await fixture().requested(pathA);
     server.clear(); // lens A went away
-    web.set(`${lensDir}LENSBSE_spec.xml`, { body: specXml('Lens B', 'B') });
+    fixture().set(`${lensDir}LENSBSE_spec.xml`, { body: specXml('Lens B', 'B') });
     await server.getLensSpecInfo('LENSB', MountType.sonyE);
-    web.release(pathA);
+    fixture().release(pathA);
     await lookupA;
     expect(server.info.productName).toBe('Lens B');
     expect(log.specs.map((info) => info.productName)).toEqual(['Lens B']);
@@ -169,11 +164,11 @@ describe('SpecServer', () => {
 
   it('drops a late answer after a disconnection, leaving the cleared info', async () => {
     const path = `${lensDir}QL85SE_spec.xml`;
-    web.set(path, { status: 500, body: 'slow failure', held: true });
+    fixture().set(path, { status: 500, body: 'slow failure', held: true });
     const lookup = server.getLensSpecInfo('QL85', MountType.sonyE);
-    await web.requested(path);
+    await fixture().requested(path);
     server.clear();
-    web.release(path);
+    fixture().release(path);
     await lookup;
     expect(server.info).toBe(LensSpecInfo.empty); // not even the fallback
   });
@@ -184,13 +179,13 @@ describe('VersionServer', () => {
   let log: SpecLog;
   const path = `${lensDir}QL85RF.xml`;
   beforeEach(() => {
-    server = new VersionServer({ fetch: platformFetch, host: web.host });
+    server = new VersionServer({ fetch: platformFetch, host: fixture().host });
     log = new SpecLog();
     server.registerListener('log', log);
   });
 
   it('reads the published firmware version and tells the listeners', async () => {
-    web.set(path, { body: firmwareXml('4.1') });
+    fixture().set(path, { body: firmwareXml('4.1') });
     await server.getLensVersionInfo('QL85', MountType.canonRF);
     expect(server.info.version).toBe('4.1');
     expect(log.versions).toEqual(['4.1']);
@@ -199,10 +194,10 @@ describe('VersionServer', () => {
   it.each([...badAnswers, ['document without DescriptionKey', { body: firmwareXml('5', { withDescription: false }) }] as const])(
     'keeps the previous answer and tells nobody on a %s',
     async (_name, answer) => {
-      web.set(path, { body: firmwareXml('3') });
+      fixture().set(path, { body: firmwareXml('3') });
       await server.getLensVersionInfo('QL85', MountType.canonRF);
-      web.reset();
-      if (answer) web.set(path, answer);
+      fixture().reset();
+      if (answer) fixture().set(path, answer);
       await server.getLensVersionInfo('QL85', MountType.canonRF);
       expect(server.info.version).toBe('3');
       expect(log.versions).toEqual(['3']);
@@ -210,11 +205,11 @@ describe('VersionServer', () => {
   );
 
   it('drops an answer that arrives after the lens went away', async () => {
-    web.set(path, { body: firmwareXml('9'), held: true });
+    fixture().set(path, { body: firmwareXml('9'), held: true });
     const lookup = server.getLensVersionInfo('QL85', MountType.canonRF);
-    await web.requested(path);
+    await fixture().requested(path);
     server.clear();
-    web.release(path);
+    fixture().release(path);
     await lookup;
     expect(server.info.version).toBe('');
     expect(log.versions).toEqual([]);
@@ -222,7 +217,7 @@ describe('VersionServer', () => {
 
   it('sends nothing for an empty model name', async () => {
     await server.getLensVersionInfo('', MountType.canonRF);
-    expect(web.requests).toEqual([]);
+    expect(fixture().requests).toEqual([]);
   });
 
   it.each([
@@ -244,19 +239,19 @@ describe('AppInfoManager', () => {
     versions = new AppDefines({ platform: HostPlatform.android });
     versions.appVersion = '1.2.3';
     timers = new ManualTimers();
-    manager = new AppInfoManager({ fetch: platformFetch, host: web.host, versions, timers });
+    manager = new AppInfoManager({ fetch: platformFetch, host: fixture().host, versions, timers });
     announced = [];
     const listener: AppInfoListener = { onAppInfoChange: (info) => announced.push(info) };
     manager.registerListener('page', listener);
   });
 
   it('answers the document for status 200, and asks no more once a current version is read', async () => {
-    web.set(appPath, { body: appXml('1.2.3', '1.0.0') });
+    fixture().set(appPath, { body: appXml('1.2.3', '1.0.0') });
     const text = await manager.checkApplicationVersion();
     expect(text).toBe(appXml('1.2.3', '1.0.0'));
     manager.update(text);
     expect(await manager.checkApplicationVersion()).toBe('');
-    expect(web.requests).toEqual([appPath]);
+    expect(fixture().requests).toEqual([appPath]);
   });
 
   it.each<[string, FixtureAnswer | undefined]>([
@@ -266,10 +261,10 @@ describe('AppInfoManager', () => {
     ['oversized body', { body: 'x'.repeat(webDocumentMaxBytes + 1) }],
     ['oversized body without a length', { body: 'x'.repeat(webDocumentMaxBytes + 1), chunked: true }],
   ])('answers "" for a %s and asks again next time', async (_name, answer) => {
-    if (answer) web.set(appPath, answer);
+    if (answer) fixture().set(appPath, answer);
     expect(await manager.checkApplicationVersion()).toBe('');
     expect(await manager.checkApplicationVersion()).toBe('');
-    expect(web.requests).toEqual([appPath, appPath]);
+    expect(fixture().requests).toEqual([appPath, appPath]);
   });
 
   it('marks a newer version and announces both flags false while the app is supported', () => {
@@ -315,7 +310,7 @@ describe('AppInfoManager', () => {
 
   it('stays unread after a document whose current version is empty', async () => {
     manager.update(appXml('', '1.0.0'));
-    web.set(appPath, { body: appXml('1.2.3', '1.0.0') });
+    fixture().set(appPath, { body: appXml('1.2.3', '1.0.0') });
     expect(await manager.checkApplicationVersion()).not.toBe('');
   });
 
