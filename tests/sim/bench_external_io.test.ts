@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLens } from '../../sim/simulated_lens';
-import { LensClient } from '../../src/models/lens_client';
+import type { LensClient } from '../../src/models/lens_client';
 import { LensClientPeriod } from '../../src/models/lens_client_types';
-import { lensDeviceConfig, lensUsbVendorId } from '../../src/models/lens_device_config';
-import type { LensListener } from '../../src/models/lens_listeners';
-import { LensPort } from '../../src/models/lens_port';
 import type { LensCurrentInfo } from '../../src/models/lens_current_info';
+import type { LensListener } from '../../src/models/lens_listeners';
 import type { LensPositionInfo } from '../../src/models/lens_position_info';
-import { LensUsbPort } from '../../src/models/lens_usb_port';
-import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
-import { platformTimers } from '../../src/utilities/timers';
+import { connectedApp } from './app_rig';
 
 /**
  * The external-I/O groups of the protocol test bench, replayed through the
@@ -41,15 +36,10 @@ interface IoUnit extends Handlers {
 }
 
 async function connectedClient() {
-  const lens = new SimulatedLens({ timers: platformTimers });
-  const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: lens });
-  const client = new LensClient({ port: new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers }), timers: platformTimers });
-  await client.lensConnect();
-  await vi.advanceTimersByTimeAsync(1000);
-  expect(client.isConnected).toBe(true);
+  const rig = await connectedApp();
   // The test page stops the idle polls.
-  client.period = LensClientPeriod.none;
-  return { lens, client };
+  rig.client.period = LensClientPeriod.none;
+  return rig;
 }
 
 /** Runs the units one after the other and gives each unit's verdict ("ok" or why it failed). */
@@ -103,19 +93,20 @@ function pingUnits(client: LensClient): IoUnit[] {
   let lastMf = false;
   let switchedToMf = false;
   let step = 0;
+  const startWithIdle = (t: number): Verdict => {
+    if (t === 1) {
+      step = 0;
+      client.sendIdle();
+    }
+    return undefined;
+  };
   return [
     { name: 'PingIdleTest', threshold: 100, tick: (t) => void (t === 1 && client.sendIdle()), currentInfo: () => 'ok' },
     { name: 'PingKeyNullTest', threshold: 100, tick: (t) => void (t === 1 && client.sendKeyUp(0)), ascii: () => 'ok' },
     {
       name: 'PingShortcutAfmfTest',
       threshold: 200,
-      tick: (t) => {
-        if (t === 1) {
-          step = 0;
-          client.sendIdle();
-        }
-        return undefined;
-      },
+      tick: startWithIdle,
       currentInfo: (info) => {
         if (step === 0) {
           lastMf = info.isMF;
@@ -136,13 +127,7 @@ function pingUnits(client: LensClient): IoUnit[] {
     {
       name: 'PingManualFocusTest',
       threshold: 200,
-      tick: (t) => {
-        if (t === 1) {
-          step = 0;
-          client.sendIdle();
-        }
-        return undefined;
-      },
+      tick: startWithIdle,
       currentInfo: (info) => {
         if ((step === 0 || step === 1) && info.isMF) {
           step = 2;

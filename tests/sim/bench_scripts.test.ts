@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLens } from '../../sim/simulated_lens';
-import { LensClient } from '../../src/models/lens_client';
-import { lensDeviceConfig, lensUsbVendorId } from '../../src/models/lens_device_config';
-import { LensPort } from '../../src/models/lens_port';
-import { LensUsbPort } from '../../src/models/lens_usb_port';
+import type { LensClient } from '../../src/models/lens_client';
 import type { LociError } from '../../src/models/loci_error';
 import type { LociSpec } from '../../src/models/loci_spec';
 import type { LociStatus } from '../../src/models/loci_status';
-import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
-import { platformTimers } from '../../src/utilities/timers';
+import { connectedApp } from './app_rig';
 
 /**
  * The camera-interface units of the protocol test bench, replayed as scripts
@@ -29,18 +24,6 @@ interface Unit {
   status?(status: LociStatus | undefined, error: LociError): Verdict;
   command?(error: LociError): Verdict;
   spec?(spec: LociSpec): Verdict;
-}
-
-async function connectedRig(attached = true) {
-  const lens = new SimulatedLens({ timers: platformTimers });
-  lens.state.live.cameraAttached = attached;
-  const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: lens });
-  const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
-  const client = new LensClient({ port, timers: platformTimers });
-  await client.lensConnect();
-  await vi.advanceTimersByTimeAsync(1000);
-  expect(client.isConnected).toBe(true);
-  return { lens, client };
 }
 
 /** Runs one unit on the bench's 10 ms tick until it decides. */
@@ -138,7 +121,7 @@ describe('camera-interface bench units against the simulated lens', () => {
     ['attached', true, 'ok', 'ok', 'ok'],
     ['detached', false, 'circle 0', 'not attached', 'notAttached'],
   ])('answers the query units with a camera %s', async (_name, attached, spec, camera, command) => {
-    const { client } = await connectedRig(attached);
+    const { client } = await connectedApp({ cameraAttached: attached });
     expect(
       await run(client, {
         timeout: 100,
@@ -167,7 +150,7 @@ describe('camera-interface bench units against the simulated lens', () => {
     ['focus', (c: LensClient) => c.sendLociGetFocusStatus(), (s: LociStatus) => s.focus.current !== null],
     ['iris', (c: LensClient) => c.sendLociGetIrisSatus(), (s: LociStatus) => s.iris.current !== null],
   ])('passes the %s status unit', async (_name, send, judge) => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     expect(await run(client, { timeout: 100, tick: (t) => void (t === 1 && send(client)), status: (s) => (s && judge(s) ? 'ok' : 'bad') })).toBe('ok');
   });
 
@@ -175,25 +158,25 @@ describe('camera-interface bench units against the simulated lens', () => {
     ['mask 0', 0, []],
     ['mask 1 with three bytes', 1, [0, 1, 2]],
   ])('answers the illegal command with %s by illegalParam', async (_name, mask, params) => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     expect(await run(client, { timeout: 100, tick: (t) => void (t === 1 && client.sendLociCommand(mask, params)), command: (e) => e.name })).toBe('illegalParam');
   });
 
   it('passes the focus move unit (near, far, near in 0.5 s each)', async () => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     const moves = (n: number, f: number) =>
       [n, f, n].map((target) => ({ focus: target, send: () => client.sendLociMoveFc(target, 50, { isToggleMf: true }) }));
     expect(await run(client, moveScript(client, 300, moves))).toBe('ok');
   });
 
   it('passes the iris move unit (open, close, open within 15)', async () => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     const moves = () => [irisOpen, irisClose, irisOpen].map((target) => ({ iris: target, send: () => client.sendLociMoveIris(target, 50) }));
     expect(await run(client, moveScript(client, 500, moves, 15))).toBe('ok');
   });
 
   it('passes the combined move unit', async () => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     const moves = (n: number, f: number) =>
       [
         [f, irisOpen, 1],
@@ -207,7 +190,7 @@ describe('camera-interface bench units against the simulated lens', () => {
     ['focus first, iris 50 ticks later', 50, 100, false],
     ['iris first, focus 100 ticks later', 100, 200, true],
   ])('passes the delayed move unit: %s', async (_name, wait, time, irisFirst) => {
-    const { client } = await connectedRig();
+    const { client } = await connectedApp();
     const moves = (n: number, f: number) => {
       const fc = (target: number) => () => client.sendLociMoveFc(target, time);
       const ir = (target: number) => () => client.sendLociMoveIris(target, time);
@@ -220,14 +203,14 @@ describe('camera-interface bench units against the simulated lens', () => {
   });
 
   it('fails the focus move unit on a lens that stops short, by time-out', async () => {
-    const { lens, client } = await connectedRig();
+    const { lens, client } = await connectedApp();
     lens.faults.lociStopShortBy = 150;
     const moves = (n: number) => [{ focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) }];
     expect(await run(client, moveScript(client, 300, moves))).toBe('Timedout');
   });
 
   it('fails the focus move unit on a lens that does not take the target', async () => {
-    const { lens, client } = await connectedRig();
+    const { lens, client } = await connectedApp();
     lens.faults.lociTargetNotTaken = true;
     const moves = (n: number) => [{ focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) }];
     expect(await run(client, moveScript(client, 300, moves))).toMatch(/^at 2: target was not updated/);

@@ -1,11 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLens } from '../../sim/simulated_lens';
-import { LensClient } from '../../src/models/lens_client';
-import { lensDeviceConfig, lensUsbVendorId } from '../../src/models/lens_device_config';
-import { LensPort } from '../../src/models/lens_port';
-import { LensUsbPort } from '../../src/models/lens_usb_port';
-import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
-import { platformTimers } from '../../src/utilities/timers';
+import { appOnSimulatedLens } from './app_rig';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,12 +8,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The app's real port and client on a fake USB host whose cable ends in the simulated lens. */
 function rig(fastWire = false) {
-  const lens = new SimulatedLens({ timers: platformTimers, fastWire });
-  const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: lens });
-  const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
-  const client = new LensClient({ port, timers: platformTimers });
+  const { lens, host, client } = appOnSimulatedLens({ fastWire });
   const states: string[] = [];
   client.registerListener('test', {
     onConnectionChanged: (state, reason) => states.push(`${state.name} ${reason.name}`),
