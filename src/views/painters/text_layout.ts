@@ -43,6 +43,9 @@ function breakUnits(paragraph: string): string[] {
   return units;
 }
 
+// Sums of advances carry rounding error; text that fits to within this still fits.
+const fitTolerance = 1e-6;
+
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function splitGraphemes(text: string): string[] {
@@ -92,7 +95,7 @@ export function layoutText(
   const lines: TextLine[] = [];
   for (const paragraph of paragraphs) {
     intrinsicWidth = Math.max(intrinsicWidth, measure(paragraph.trimEnd()));
-    for (const lineText of wrapParagraph(paragraph, (s) => measure(s) <= maxWidth)) {
+    for (const lineText of wrapParagraph(paragraph, (s) => measure(s) <= maxWidth + fitTolerance)) {
       lines.push({ text: lineText, width: measure(lineText), top: lines.length * lineHeight, baseline });
     }
   }
