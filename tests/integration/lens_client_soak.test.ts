@@ -94,7 +94,6 @@ function soakRig() {
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: portTimers });
 
   const tracked = new Map<Uint8Array, Sent>();
-  let client: LensClient | undefined;
   // Every payload the client hands over passes here: a new object is a new
   // request, the same object again is a resend of it.
   const spyPort: LensClientPort = {
@@ -114,7 +113,7 @@ function soakRig() {
     },
     send: (payload) => {
       const command = payload[0];
-      if ((command === 0xf4 || command === 0xf5) && client?.state !== LensConnectionState.connecting) {
+      if ((command === 0xf4 || command === 0xf5) && client.state !== LensConnectionState.connecting) {
         const entry = tracked.get(payload) ?? { payload, sends: 0, results: [], interrupted: false };
         entry.sends++;
         tracked.set(payload, entry);
@@ -122,7 +121,7 @@ function soakRig() {
       port.send(payload);
     },
   };
-  client = new LensClient({ port: spyPort, timers: clientTimers });
+  const client = new LensClient({ port: spyPort, timers: clientTimers });
 
   const reports: string[] = [];
   const resultOf = (line: string) => {
