@@ -67,7 +67,7 @@ export class TopPageBLoC implements ConnectedSpecAlertListener {
     const wireless = this.transport.commType !== CommType.usb;
     const content: AlertDialogContent = {
       icon: 'warning',
-      title: S.of(dialogs).connectFailedTitle,
+      title: S.of().connectFailedTitle,
       message: this.messageFor(alert, wireless),
       dismissible: true,
     };
