@@ -1,6 +1,8 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LensClientPeriod, LensCommunicationErrorReason } from '../../../src/models/lens_client_types';
 import type { LensListener } from '../../../src/models/lens_listeners';
+import { LensPortResErrorReason } from '../../../src/models/lens_port_types';
 import { LensButtonInfo } from '../../../src/models/lens_records';
 import { readTypeOf, resultCodeReason, writeTypeOf } from '../../../src/models/lens_reply_rules';
 import { connectScripted, makeClient, ticks, type ClientFixture } from '../../support/lens_client_fixture';
@@ -420,5 +422,34 @@ describe('listener registries', () => {
     await exchange(fx, () => fx.client.sendChangeRingResponse(1), 'F5 03');
     expect(heard).toEqual(['ringResponseChange resCodeButForceMiOff']);
     expect(LensCommunicationErrorReason.resCodeButForceMiOff.index).toBe(5);
+  });
+});
+
+describe('any reply bytes at all', () => {
+  it('never make the client throw, whatever is outstanding', async () => {
+    const fx = await connected();
+    const requests = [
+      () => fx.client.sendGetRingSetting(),
+      () => fx.client.sendChangeRingAngle(1),
+      () => fx.client.sendIdle(),
+      () => fx.client.sendLociGetFocusStatus(),
+      () => fx.client.sendLociGetSpec(),
+      () => fx.client.sendDatas([0xff]),
+    ];
+    const commands = [0xd0, 0xd1, 0xd2, 0xf4, 0xf5, 0xf6, 0xf8, 0xff, 0x00];
+    const reply = fc
+      .tuple(fc.constantFrom(...commands), fc.uint8Array({ maxLength: 120 }))
+      .map(([command, rest]) => Uint8Array.of(command, ...rest));
+    await fc.assert(
+      fc.asyncProperty(fc.nat(requests.length - 1), fc.array(reply, { maxLength: 4 }), async (which, replies) => {
+        requests[which]!();
+        await ticks(1);
+        for (const payload of replies) fx.port.reply(payload);
+        fx.port.fail(LensPortResErrorReason.timeout);
+        fx.client.cancelRequests();
+        await ticks(31);
+      }),
+      { numRuns: 150 },
+    );
   });
 });
