@@ -203,7 +203,8 @@ export interface CustomPainter {
   shouldRepaint(oldPainter: CustomPainter): boolean;
 }
 
-export const defaultFontFamily = 'sans-serif';
+/** The app's own text family, so painted text matches the rest of the screen. */
+export const defaultFontFamily = '"Noto Sans CJK SC", "Noto Sans", system-ui, sans-serif';
 export const boldWeight = 700;
 export const regularWeight = 400;
 
