@@ -2,6 +2,7 @@ import { platformHaptics, type Haptics } from '../platform/haptics';
 import { identityKey } from '../utilities/identity_key';
 import { ListenerRegistry } from '../utilities/listener_registry';
 import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
+import { AfMfBlinkManager } from './af_mf_blink_manager';
 import { LensClient } from './lens_client';
 import type { LensListener } from './lens_listeners';
 import type { AsciiDisplay, LED } from './lens_records';
@@ -24,8 +25,15 @@ export interface LEDManagerOptions {
 
 export const blinkIntervalMs = 200;
 
-/** Stands in for the AF/MF blink until that manager is wired into `current`. */
-const neverBlinking: AfMfBlinkState = { blinking: false };
+/**
+ * The process's AF/MF blink, looked up only when an LED byte arrives, so
+ * building the LED manager does not build the lens-change side with it.
+ */
+const processAfMfBlink: AfMfBlinkState = {
+  get blinking() {
+    return AfMfBlinkManager.current.blinking;
+  },
+};
 
 /** One blink sequence: which LEDs blink and how many times each still goes off. */
 interface BlinkSequence {
@@ -47,7 +55,7 @@ export class LEDManager implements LensListener {
       lensClient: LensClient.current,
       timers: platformTimers,
       haptics: platformHaptics,
-      afMfBlink: neverBlinking,
+      afMfBlink: processAfMfBlink,
     });
     return currentManager;
   }

@@ -1,0 +1,87 @@
+import { identityKey } from '../utilities/identity_key';
+import { ListenerRegistry } from '../utilities/listener_registry';
+import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
+import type { AfMfBlinkListener } from './af_mf_blink_listener';
+import type { AfMfBlinkState } from './led_manager';
+import { LensChangedInfoManager } from './lens_changed_info_manager';
+import type { LensChangedInfoListener } from './lens_changed_info_listener';
+
+/** What the manager needs of the lens-change manager. */
+export type AfMfBlinkSource = Pick<LensChangedInfoManager, 'registerListener'>;
+
+export interface AfMfBlinkManagerOptions {
+  lensChangedInfoManager: AfMfBlinkSource;
+  timers: Timers;
+}
+
+export const afMfBlinkIntervalMs = 200;
+/** Ticks after the first "on": off, on, off. */
+const afMfBlinkTicks = 3;
+
+let currentManager: AfMfBlinkManager | undefined;
+
+/**
+ * Blinks the remote-control panel's AF/MF indicator whenever the lens changes
+ * between AF and MF: on at once, then off, on and off 200 ms apart. A new
+ * change restarts the sequence. While it runs the LED manager leaves the
+ * lens's LED bytes alone.
+ */
+export class AfMfBlinkManager implements LensChangedInfoListener, AfMfBlinkState {
+  static get current(): AfMfBlinkManager {
+    currentManager ??= new AfMfBlinkManager({
+      lensChangedInfoManager: LensChangedInfoManager.current,
+      timers: platformTimers,
+    });
+    return currentManager;
+  }
+
+  blinking = false;
+  count = 0;
+  isRegistered = false;
+
+  private readonly lensChangedInfoManager: AfMfBlinkSource;
+  private readonly timers: Timers;
+  private readonly listeners = new ListenerRegistry<AfMfBlinkListener>();
+  private timer: TimerHandle | undefined;
+
+  constructor(options: AfMfBlinkManagerOptions) {
+    this.lensChangedInfoManager = options.lensChangedInfoManager;
+    this.timers = options.timers;
+  }
+
+  /** The first listener makes the manager start following AF/MF changes, for good. */
+  registerListener(key: string, listener: AfMfBlinkListener): void {
+    if (!this.isRegistered) {
+      this.lensChangedInfoManager.registerListener(identityKey(this), this);
+      this.isRegistered = true;
+    }
+    this.listeners.register(listener, key);
+  }
+
+  unregisterListener(key: string): void {
+    this.listeners.unregister(key);
+  }
+
+  onAfMf(): void {
+    this.count = 0;
+    this.blinking = true;
+    this.timer?.cancel();
+    this.timer = this.timers.periodic(afMfBlinkIntervalMs, () => this.tick());
+    this.notify(true);
+  }
+
+  private tick(): void {
+    const on = this.count % 2 === 1;
+    this.count += 1;
+    this.notify(on);
+    if (this.count < afMfBlinkTicks) return;
+    this.blinking = false;
+    this.count = 0;
+    this.timer?.cancel();
+    this.timer = undefined;
+  }
+
+  private notify(on: boolean): void {
+    this.listeners.forEach((listener) => listener.onAfMfBlink(on));
+  }
+}
