@@ -737,7 +737,7 @@ export class LensClient implements LensPortListener {
         return;
       }
       case 0x01: {
-        const display = this.parse(() => new AsciiDisplay(payload));
+        const display = this.parse(() => new AsciiDisplay(data));
         if (!display) return;
         const lamp = led();
         this.listeners.forEach((l) => l.onAsciiDisplay?.(display, lamp));

@@ -211,7 +211,8 @@ describe('write replies', () => {
 describe('external-I/O replies', () => {
   it.each([
     ['F6 00 80', ['led']],
-    ['F6 01 00 41 42', ['ascii AB']],
+    ['F6 01 00 00 00 00 41 42', ['ascii AB']],
+    ['F6 01 00 41 42', ['ascii ']],
     ['F6 01', ['ascii ']],
     ['F6 02 00 ' + zeros(32), ['currentInfo']],
     ['F6 03 00 ' + zeros(8), ['buttonInfo']],
