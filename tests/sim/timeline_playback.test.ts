@@ -42,7 +42,7 @@ async function rig(saved = '') {
   const take = () => lens.received.splice(0).filter((p) => p[0]! >= 0xd0 && p[0]! <= 0xd2).map(hex);
   /** Only the commands (D2), as the other requests of the same span are dropped. */
   const commands = () => take().filter((p) => p.startsWith('D2'));
-  return { lens, client, log, take, commands, ...fixture };
+  return { lens, log, take, commands, ...fixture };
 }
 
 describe('the timeline engine against the simulated lens', () => {
