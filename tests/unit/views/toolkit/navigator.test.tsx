@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { showDialog, showModalBottomSheet } from '../../../../src/views/toolkit/modal_routes';
+import { AppRoute, NavigatorState, RouteKind, RouteObserver } from '../../../../src/views/toolkit/navigator';
+import { NavigatorView, usePageStorage } from '../../../../src/views/toolkit/navigator_view';
+
+afterEach(cleanup);
+
+function page(label: string): AppRoute {
+  return new AppRoute({ label, build: () => <p>{label}</p> });
+}
+
+function labels(navigator: NavigatorState): string[] {
+  return navigator.routes.map((route) => route.label);
+}
+
+describe('the route stack', () => {
+  test('push resolves with the result the route is popped with; the last route is never popped', async () => {
+    const navigator = new NavigatorState({});
+    void navigator.push(page('a'));
+    const result = navigator.push(page('b'));
+    expect(navigator.pop('done')).toBe(true);
+    expect(await result).toBe('done');
+    expect(navigator.pop()).toBe(false);
+    expect(labels(navigator)).toEqual(['a']);
+  });
+
+  test('a replacement completes the old route and leaves no way back; a back on the last page leaves', async () => {
+    const onLeave = vi.fn();
+    const navigator = new NavigatorState({}, { onLeave });
+    const first = navigator.push(page('a'));
+    void navigator.pushReplacement(page('b'), 'replaced');
+    expect(await first).toBe('replaced');
+    expect(labels(navigator)).toEqual(['b']);
+    navigator.maybePop();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+    expect(labels(navigator)).toEqual(['b']);
+  });
+
+  test('the route observer tells subscribed pages when they are covered and current again; dialogs do not count', () => {
+    const observer = new RouteObserver();
+    const navigator = new NavigatorState({}, { observers: [observer] });
+    const a = page('a');
+    const events: string[] = [];
+    const aware = {
+      didPush: () => events.push('push'),
+      didPushNext: () => events.push('pushNext'),
+      didPopNext: () => events.push('popNext'),
+      didPop: () => events.push('pop'),
+    };
+    void navigator.push(a);
+    observer.subscribe(aware, a);
+    observer.subscribe(aware, a);
+    void navigator.push(new AppRoute({ kind: RouteKind.dialog, build: () => null }));
+    navigator.pop();
+    void navigator.push(page('b'));
+    navigator.pop();
+    observer.unsubscribe(aware);
+    void navigator.push(page('c'));
+    expect(events).toEqual(['pushNext', 'popNext']);
+  });
+});
+
+describe('the navigator view', () => {
+  function Counter(props: { name: string }) {
+    const [count, setCount] = useState(0);
+    const storage = usePageStorage();
+    return (
+      <button type="button" onClick={() => { setCount(count + 1); storage.writeState('count', count + 1); }}>
+        {props.name} {count}
+      </button>
+    );
+  }
+
+  test('a covered page keeps its state and is hidden; it shows again when the page above is popped', () => {
+    const navigator = new NavigatorState({});
+    void navigator.push(new AppRoute({ label: 'a', build: () => <Counter name="a" /> }));
+    const screen = render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByText('a 0'));
+    void act(() => void navigator.push(page('b')));
+    expect(screen.getByText('a 1').closest('.page-route')?.hasAttribute('hidden')).toBe(true);
+    void act(() => void navigator.pop());
+    expect(screen.getByText('a 1').closest('.page-route')?.hasAttribute('hidden')).toBe(false);
+    expect(navigator.currentRoute!.storage.readState('count')).toBe(1);
+  });
+
+  test('a dialog returns what it closes with; a tap on the barrier dismisses it unless it is told not to', async () => {
+    const navigator = new NavigatorState({});
+    void navigator.push(page('a'));
+    const screen = render(<NavigatorView navigator={navigator} />);
+    let answer: Promise<string | undefined> | undefined;
+    void act(() => {
+      answer = showDialog<string>(navigator.context, {
+        barrierDismissible: false,
+        builder: (_ctx, close) => <button type="button" onClick={() => close('yes')}>answer</button>,
+      });
+    });
+    expect(screen.getByText('a')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(labels(navigator)).toEqual(['a', 'dialog']);
+    fireEvent.click(screen.getByText('answer'));
+    expect(await answer).toBe('yes');
+
+    let sheet: Promise<unknown> | undefined;
+    void act(() => {
+      sheet = showModalBottomSheet(navigator.context, { builder: () => <p>sheet</p> });
+    });
+    fireEvent.click(screen.getByTestId('modal-barrier'));
+    expect(await sheet).toBeUndefined();
+    expect(labels(navigator)).toEqual(['a']);
+  });
+});
