@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNodePaintSurface, type NodePaintSurface } from '../../../../src/platform/node_canvas';
-import { rectFromCircle, type Paint } from '../../../../src/views/painters/paint_layer';
+import { PaintPath, rectFromCircle, type Paint } from '../../../../src/views/painters/paint_layer';
 import { PainterColors } from '../../../../src/views/painters/painter_colors';
 import { materialIconNames } from '../../../../src/utilities/material_icons';
 
@@ -69,6 +69,32 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     expect(mid).toBeGreaterThan(nearStart + 40);
     expect(mid).toBeGreaterThan(nearEnd + 40);
     expect(mid).toBeCloseTo(0xb3, -1);
+  });
+
+  it('fills a rounded rectangle without its corners, and a wedge of an arc through the centre', () => {
+    const s = createNodePaintSurface(100, 100);
+    s.paintCanvas.drawRRect({ left: 10, top: 10, right: 50, bottom: 40 }, 10, { color: PainterColors.white });
+    expect(s.alphaAt(11, 11)).toBe(0);
+    expect(s.alphaAt(30, 11)).toBe(255);
+    expect(s.alphaAt(12, 25)).toBe(255);
+    s.paintCanvas.drawArc(rectFromCircle({ x: 70, y: 70 }, 20), 0, Math.PI / 2, true, {
+      color: PainterColors.white,
+    });
+    expect(s.alphaAt(75, 75)).toBe(255);
+    expect(s.alphaAt(65, 65)).toBe(0);
+  });
+
+  it('replays paths with lines and arcs started apart', () => {
+    const s = createNodePaintSurface(100, 100);
+    const path = new PaintPath()
+      .moveTo(10, 10)
+      .lineTo(90, 10)
+      .arcTo(rectFromCircle(center, radius), Math.PI / 2, Math.PI / 2, true);
+    s.paintCanvas.drawPath(path, white);
+    expect(s.alphaAt(50, 10)).toBe(255);
+    expect(s.alphaAt(...onCircle((3 * Math.PI) / 4))).toBe(255);
+    // Started apart, the arc is not joined to the line's end.
+    expect(s.alphaAt(70, 50)).toBe(0);
   });
 
   it('softens a stroke beyond its width with a blur mask', () => {
