@@ -1,5 +1,5 @@
 import { identityKey } from '../utilities/identity_key';
-import { ListenerRegistry } from '../utilities/listener_registry';
+import { OnDemandListenerRegistry } from '../utilities/on_demand_listener_registry';
 import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
 import type { AfMfBlinkListener } from './af_mf_blink_listener';
 import type { AfMfBlinkState } from './led_manager';
@@ -37,11 +37,12 @@ export class AfMfBlinkManager implements LensChangedInfoListener, AfMfBlinkState
 
   blinking = false;
   count = 0;
-  isRegistered = false;
 
   private readonly lensChangedInfoManager: AfMfBlinkSource;
   private readonly timers: Timers;
-  private readonly listeners = new ListenerRegistry<AfMfBlinkListener>();
+  private readonly listeners = new OnDemandListenerRegistry<AfMfBlinkListener>(() =>
+    this.lensChangedInfoManager.registerListener(identityKey(this), this),
+  );
   private timer: TimerHandle | undefined;
 
   constructor(options: AfMfBlinkManagerOptions) {
@@ -49,12 +50,13 @@ export class AfMfBlinkManager implements LensChangedInfoListener, AfMfBlinkState
     this.timers = options.timers;
   }
 
+  /** Set once the first listener has made the manager follow the lens-change manager. */
+  get isRegistered(): boolean {
+    return this.listeners.isHooked;
+  }
+
   /** The first listener makes the manager start following AF/MF changes, for good. */
   registerListener(key: string, listener: AfMfBlinkListener): void {
-    if (!this.isRegistered) {
-      this.lensChangedInfoManager.registerListener(identityKey(this), this);
-      this.isRegistered = true;
-    }
     this.listeners.register(listener, key);
   }
 

@@ -1,5 +1,5 @@
 import { identityKey } from '../utilities/identity_key';
-import { ListenerRegistry } from '../utilities/listener_registry';
+import { OnDemandListenerRegistry } from '../utilities/on_demand_listener_registry';
 import type { ExtFunctionListener } from './ext_function_listener';
 import { LensClient } from './lens_client';
 import { LensClientIdleType, LensCommunicationErrorReason } from './lens_client_types';
@@ -39,7 +39,6 @@ export class ExtFunctionManager implements LensListener {
   /** The duration to write after the function code, in 0.1 s; negative: none. */
   duration = -1;
   isIris = false;
-  isRegistered = false;
   /**
    * A change started here is waiting for its write results. Writes from
    * elsewhere (the protocol test bench) are reported under the same types,
@@ -48,18 +47,21 @@ export class ExtFunctionManager implements LensListener {
   isChangePending = false;
 
   private readonly lensClient: ExtFunctionLensClient;
-  private readonly listeners = new ListenerRegistry<ExtFunctionListener>();
+  private readonly listeners = new OnDemandListenerRegistry<ExtFunctionListener>(() =>
+    this.lensClient.registerListener(identityKey(this), this),
+  );
 
   constructor(options: { lensClient: ExtFunctionLensClient }) {
     this.lensClient = options.lensClient;
   }
 
+  /** Set once the first listener has made the manager listen to the lens client. */
+  get isRegistered(): boolean {
+    return this.listeners.isHooked;
+  }
+
   /** The first listener makes the manager start listening to the lens client, for good. */
   registerListener(key: string, listener: ExtFunctionListener): void {
-    if (!this.isRegistered) {
-      this.lensClient.registerListener(identityKey(this), this);
-      this.isRegistered = true;
-    }
     this.listeners.register(listener, key);
   }
 

@@ -29,7 +29,7 @@ class FakeExtClient {
   write(type: LensWriteType, reason: Reason = Reason.none): void {
     for (const [, l] of this.listeners) l.onWriteResult?.(type, reason, LensPortResErrorReason.none);
   }
-  read(type: LensReadType, record: ExtButtonSupportedFunction | undefined, reason = Reason.none): void {
+  read(type: LensReadType, record: ExtButtonSupportedFunction | undefined, reason: Reason = Reason.none): void {
     for (const [, l] of this.listeners) l.onReadResult?.(type, record, reason, LensPortResErrorReason.none);
   }
 }
