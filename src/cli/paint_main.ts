@@ -9,6 +9,7 @@ import {
   createDisplayPainter,
   DisplayStyle,
   displayStyleOf,
+  drawnStyleOf,
 } from '../views/painters/display_painter_selector';
 import { PainterColors } from '../views/painters/painter_colors';
 import { DisplayFixtureError, parseDisplayFixture } from './display_fixture';
@@ -54,7 +55,9 @@ function main(args: readonly string[]): number {
     size,
   );
   writeFileSync(outPath, surface.png());
-  console.log(`${style} ${fixturePath} -> ${outPath}`);
+  const drawn = drawnStyleOf(style);
+  const note = drawn === style ? '' : ` (drawn as ${drawn.name}: ${style.name} has no painter yet)`;
+  console.log(`${style.name} ${fixturePath} -> ${outPath}${note}`);
   return 0;
 }
 

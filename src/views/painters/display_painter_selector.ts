@@ -39,11 +39,15 @@ const factories: Partial<Record<DisplayStyle['name'], PainterFactory>> = {
   simpleArc: (record) => new SimpleArcPainter(record),
 };
 
+/** The style a display of `style` is drawn in: its own, or the default while it has no painter yet. */
+export function drawnStyleOf(style: DisplayStyle): DisplayStyle {
+  return factories[style.name] ? style : DisplayStyle.simpleBar;
+}
+
 export function createDisplayPainter(
   style: DisplayStyle,
   record: LensCurrentDisplayInfo,
   context: DisplayPainterContext = {},
 ): DisplayPainter {
-  const factory = factories[style.name] ?? factories.simpleBar!;
-  return factory(record, context);
+  return factories[drawnStyleOf(style).name]!(record, context);
 }

@@ -3,6 +3,7 @@ import {
   createDisplayPainter,
   DisplayStyle,
   displayStyleOf,
+  drawnStyleOf,
 } from '../../../../src/views/painters/display_painter_selector';
 import { SimpleArcPainter } from '../../../../src/views/painters/simple_arc_painter';
 import { SimpleBarPainter } from '../../../../src/views/painters/simple_bar_painter';
@@ -31,5 +32,13 @@ describe('display style selection', () => {
     expect(arc).toBeInstanceOf(SimpleArcPainter);
     expect(bar).toBeInstanceOf(SimpleBarPainter);
     expect((bar as SimpleBarPainter).record).toBe(record);
+  });
+
+  it('draws the styles without a painter of their own as the default style', () => {
+    expect(drawnStyleOf(DisplayStyle.simpleArc)).toBe(DisplayStyle.simpleArc);
+    for (const style of [DisplayStyle.arc, DisplayStyle.arc2, DisplayStyle.easyInfo]) {
+      expect(drawnStyleOf(style)).toBe(DisplayStyle.simpleBar);
+      expect(createDisplayPainter(style, displayInfo())).toBeInstanceOf(SimpleBarPainter);
+    }
   });
 });
