@@ -5,11 +5,13 @@ import { createAppNavigator, LumivoApp, main } from './main_app';
 import { AppDefines } from './models/app_defines';
 import { AppSettings } from './models/app_settings';
 import { FeatureSwitches, type FeatureSwitchValues } from './models/feature_switches';
+import { ConnectedSpecManager } from './models/connected_spec_manager';
 import { LensChangedInfoManager } from './models/lens_changed_info_manager';
 import { LensClient } from './models/lens_client';
 import { lensDeviceConfig } from './models/lens_device_config';
 import { LensDeviceGrant } from './models/lens_device_grant';
 import {
+  armBrowserBack,
   browserHaptics,
   browserVisibilitySource,
   elementMetricsSource,
@@ -60,7 +62,9 @@ async function start(root: HTMLElement): Promise<void> {
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches,
     startAppManagers: () => {
+      // The first of these to reach the lens client creates it.
       LensChangedInfoManager.current.init();
+      ConnectedSpecManager.current.init();
     },
   };
   await main({
@@ -70,7 +74,12 @@ async function start(root: HTMLElement): Promise<void> {
     requestPortraitUp: () => requestPortraitUp(),
     runApp: (settings) => {
       document.title = settings.title;
-      render(<LumivoApp navigator={createAppNavigator(services)} theme={settings.theme} />, root);
+      const navigator = createAppNavigator(services);
+      armBrowserBack(
+        () => navigator.maybePop(),
+        () => services.exit.isClosed,
+      );
+      render(<LumivoApp navigator={navigator} theme={settings.theme} />, root);
     },
   });
 }

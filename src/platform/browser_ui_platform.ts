@@ -78,3 +78,20 @@ export function tryCloseWindow(win: Window = window): void {
     // A tab the user opened cannot be closed by its page.
   }
 }
+
+/**
+ * Turns the browser's back (the phone's back gesture) into the app's back
+ * request. One guard entry sits on the history; each back consumes it, is
+ * handed to `onBack`, and the guard is set again unless the app was left,
+ * after which a back leaves the page as usual.
+ */
+export function armBrowserBack(onBack: () => void, isLeft: () => boolean, win: Window = window): () => void {
+  const guard = { lumivoBackGuard: true };
+  win.history.pushState(guard, '');
+  const onPopState = () => {
+    onBack();
+    if (!isLeft()) win.history.pushState(guard, '');
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
+}

@@ -17,6 +17,8 @@ async function phone(): Promise<Page> {
 
 test('a newcomer reads the terms, accepts, passes the tutorial and reaches the main page; a reload skips the terms', async () => {
   const page = await phone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(session.url);
   const terms = page.locator(termsRoute);
   await terms.waitFor();
@@ -39,6 +41,10 @@ test('a newcomer reads the terms, accepts, passes the tutorial and reaches the m
   await page.reload();
   await page.getByTestId('main-page').waitFor();
   expect(await page.locator(termsRoute).count()).toBe(0);
+  // The back gesture on the main page leaves the app rather than returning to the terms.
+  await page.goBack();
+  await page.getByTestId('closed-app').waitFor();
+  expect(errors).toEqual([]);
   await page.context().close();
 });
 
