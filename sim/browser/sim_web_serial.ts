@@ -103,15 +103,16 @@ export class SimSerialPort extends EventTarget {
     return { dataCarrierDetect: true, clearToSend: true, ringIndicator: false, dataSetReady: true };
   }
 
-  /** The cable is pulled out: the streams fail and the port is closed. */
+  /**
+   * The cable is pulled out: the streams fail, nothing more flows, and the
+   * port stays open (lost) until the app closes it, as a browser does.
+   */
   unplug(): void {
     this.plugged = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
     this.readController?.error(domError('NetworkError', 'The device has been lost.'));
-    this.release();
-  }
-
-  plugIn(): void {
-    this.plugged = true;
+    this.readController = null;
   }
 
   private release(): void {
@@ -129,13 +130,21 @@ export class SimSerial extends EventTarget {
   onconnect: ((event: Event) => void) | null = null;
   ondisconnect: ((event: Event) => void) | null = null;
   private granted: boolean;
+  private current: SimSerialPort;
 
   constructor(
-    readonly port: SimSerialPort,
+    private readonly peer: SimPeer,
+    private readonly info?: SerialPortInfo,
     options: { granted?: boolean } = {},
   ) {
     super();
+    this.current = new SimSerialPort(peer, info);
     this.granted = options.granted ?? true;
+  }
+
+  /** The port of the cable as it is plugged in now. */
+  get port(): SimSerialPort {
+    return this.current;
   }
 
   async getPorts(): Promise<SimSerialPort[]> {
@@ -163,9 +172,13 @@ export class SimSerial extends EventTarget {
     this.fire('disconnect');
   }
 
-  /** Plugs the cable back in; a connect event follows, aimed at the port. */
+  /**
+   * Plugs the cable back in. As in a browser, the device comes back as a new
+   * port object (the lost one stays lost); a connect event follows, aimed at it.
+   */
   plugIn(): void {
-    this.port.plugIn();
+    if (this.current.connected) return;
+    this.current = new SimSerialPort(this.peer, this.info);
     this.fire('connect');
   }
 
@@ -183,7 +196,7 @@ export class SimSerial extends EventTarget {
 
 /** Makes `navigator.serial` the simulated one and returns it. */
 export function installSimulatedSerial(peer: SimPeer, options: { granted?: boolean; info?: SerialPortInfo } = {}): SimSerial {
-  const serial = new SimSerial(new SimSerialPort(peer, options.info), options);
+  const serial = new SimSerial(peer, options.info, options);
   Object.defineProperty(globalThis.navigator, 'serial', { value: serial, configurable: true });
   return serial;
 }

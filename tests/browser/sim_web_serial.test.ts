@@ -33,6 +33,40 @@ async function openApp(): Promise<Page> {
   return page;
 }
 
+/**
+ * Page code that builds the app's Web Serial host, USB port, frame port and
+ * client on a stand-in port of its own (a fresh simulated lens), so that the
+ * app's own client, which listens on navigator.serial, stays out of the way.
+ * Given as text: the test runner rewrites dynamic imports in functions, and
+ * these must run in the page.
+ */
+const appOnPrivateStandIn = `
+  const { WebSerialHost } = await import('/src/platform/web_serial_host.ts');
+  const { LensUsbPort } = await import('/src/models/lens_usb_port.ts');
+  const { LensPort } = await import('/src/models/lens_port.ts');
+  const { LensClient } = await import('/src/models/lens_client.ts');
+  const { lensDeviceConfig } = await import('/src/models/lens_device_config.ts');
+  const { platformTimers } = await import('/src/utilities/timers.ts');
+  const { SimulatedLens } = await import('/sim/simulated_lens.ts');
+  const { realTimers } = await import('/sim/real_timers.ts');
+  const { SimSerial } = await import('/sim/browser/sim_web_serial.ts');
+  const serial = new SimSerial(new SimulatedLens({ timers: realTimers }));
+  const usbPort = new LensUsbPort(new WebSerialHost(serial), lensDeviceConfig);
+  const client = new LensClient({ port: new LensPort({ usbPort, timers: platformTimers }), timers: platformTimers });
+  const states = [];
+  let wake = () => {};
+  client.registerListener('test', {
+    onConnectionChanged: (state, reason) => {
+      states.push(state.name + ' ' + reason.name);
+      wake();
+    },
+  });
+  const until = (text) => new Promise((resolve) => {
+    wake = () => states.at(-1) === text && resolve();
+    wake();
+  });
+`;
+
 describe('the stand-in Web Serial port in the browser', () => {
   it('is granted before the app starts, with the lens bridge ids', async () => {
     const page = await openApp();
@@ -43,30 +77,32 @@ describe('the stand-in Web Serial port in the browser', () => {
 
   it("lets the app's Web Serial host, port and client connect to the simulated lens", async () => {
     const page = await openApp();
-    // Given as text: the test runner rewrites dynamic imports in functions, and these must run in the page.
     const outcome = await page.evaluate(`(async () => {
-      const { WebSerialHost } = await import('/src/platform/web_serial_host.ts');
-      const { LensUsbPort } = await import('/src/models/lens_usb_port.ts');
-      const { LensPort } = await import('/src/models/lens_port.ts');
-      const { LensClient } = await import('/src/models/lens_client.ts');
-      const { lensDeviceConfig } = await import('/src/models/lens_device_config.ts');
-      const { platformTimers } = await import('/src/utilities/timers.ts');
-      const usbPort = new LensUsbPort(new WebSerialHost(navigator.serial), lensDeviceConfig);
-      const client = new LensClient({ port: new LensPort({ usbPort, timers: platformTimers }), timers: platformTimers });
-      const done = new Promise((resolve) =>
-        client.registerListener('test', {
-          onConnectionChanged: (state, reason) => {
-            if (state.name !== 'connecting') resolve(state.name + ' ' + reason.name);
-          },
-        }),
-      );
+      ${appOnPrivateStandIn}
       await client.lensConnect();
-      const result = await done;
+      await until('connected none');
       const model = client.fwInformation?.modelName;
       client.lensDisconnect();
-      return { result, model };
+      return { result: states[1], model };
     })()`);
     expect(outcome).toEqual({ result: 'connected none', model: 'K417' });
+    await page.close();
+  });
+
+  it('lets the app see the cable pulled and reconnect by itself when it is plugged back', async () => {
+    const page = await openApp();
+    const states = await page.evaluate(`(async () => {
+      ${appOnPrivateStandIn}
+      await client.lensConnect();
+      await until('connected none');
+      serial.unplug();
+      await until('disconnected detached');
+      serial.plugIn();
+      await until('connected none');
+      client.lensDisconnect();
+      return states;
+    })()`);
+    expect(states).toEqual(['connecting none', 'connected none', 'disconnected detached', 'connecting none', 'connected none', 'disconnected user']);
     await page.close();
   });
 
