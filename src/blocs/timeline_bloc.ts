@@ -1,7 +1,7 @@
 import { AppSettings } from '../models/app_settings';
-import { LensClient } from '../models/lens_client';
 import { LensClientPeriod } from '../models/lens_client_types';
 import type { Marker } from '../models/marker';
+import { PeriodManager } from '../models/period_manager';
 import { TimelineController } from '../models/timeline_controller';
 import type { TimelineListener } from '../models/timeline_listener';
 import { TimelinePaintInfo } from '../models/timeline_paint_info';
@@ -44,16 +44,6 @@ export interface TimelineBLoCOptions {
 }
 
 /**
- * Until the app-wide period policy is wired in, the base period goes straight
- * to the lens client's own field, which is all the policy does with it.
- */
-const clientPeriod: PeriodPolicy = {
-  setPeriod: (period) => {
-    LensClient.current.period = period;
-  },
-};
-
-/**
  * The timeline page's BLoC: keeps the engine on while the page exists, turns
  * the page to landscape, hands the engine's redraws and playing flag to the
  * page as streams, and turns the painter's gestures into engine operations.
@@ -68,7 +58,7 @@ export class TimelineBLoC implements TimelineListener {
 
   constructor(options: TimelineBLoCOptions = {}) {
     this.engine = options.engine ?? TimelineController.current;
-    this.period = options.period ?? clientPeriod;
+    this.period = options.period ?? PeriodManager.current;
     this.orientation = options.orientation ?? platformScreenOrientation;
     this.settings = options.settings ?? AppSettings.current;
   }
