@@ -100,7 +100,7 @@ export class TimelineController implements LensListener, LociListener {
 
   // Lifecycle.
 
-  /** Switches the engine on for the timeline page: loads the saved timeline, asks for the spec, starts the redraws. */
+  /** Switches the engine on for the timeline page: loads the saved timeline, asks the lens for its spec, starts the redraws. */
   async enable(): Promise<void> {
     if (this._state !== TimelineState.disabled) return;
     this._state = TimelineState.activating;
@@ -326,7 +326,7 @@ export class TimelineController implements LensListener, LociListener {
     this.info.irisMarkers.sort(byTime);
   }
 
-  // Lens moves. Every one maps focus through the specification, so none goes out before one is known.
+  // Lens moves. Every one maps focus through the lens's spec, so none goes out before one is known.
 
   private focusPosition(spec: LociSpec, idist: number): number {
     return u16(spec.getRate(idist));

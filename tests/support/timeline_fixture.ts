@@ -44,7 +44,7 @@ export class RecordingTimelineClient implements TimelineLensClient {
   }
 }
 
-/** A specification whose tables map inverse distance 0..61440 one to one onto focus positions. */
+/** A lens spec whose tables map inverse distance 0..61440 one to one onto focus positions. */
 export function linearSpec(minDistanceWide = 20000): LociSpec {
   const spec = new LociSpec();
   spec.idistTable = Array.from({ length: 16 }, (_, i) => i * 4096);

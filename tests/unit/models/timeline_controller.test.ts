@@ -15,7 +15,7 @@ afterEach(() => {
 const focus = (time: number, value: number, af = false) => new Marker(true, af, time, value);
 const iris = (time: number, value: number) => new Marker(false, false, time, value);
 
-/** An engine past enable and the spec reply, in waiting, with its request log emptied. */
+/** An engine past enable and the lens's spec reply, in waiting, with its request log emptied. */
 async function waitingEngine(saved = '') {
   const fixture = makeEngine(saved);
   const client = fixture.client;
@@ -28,7 +28,7 @@ async function waitingEngine(saved = '') {
 }
 
 describe('timeline engine: enable and disable', () => {
-  it('registers once, loads the saved timeline, asks for the spec and redraws every 16 ms', async () => {
+  it('registers once, loads the saved timeline, asks the lens for its spec and redraws every 16 ms', async () => {
     const { engine, client } = makeEngine('name=S,total=6,markers=type=iris_time=20_value=768');
     const log = new TimelineLog();
     engine.registerListener('log', log);
