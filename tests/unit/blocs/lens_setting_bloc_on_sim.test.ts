@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addr, identityPage, settingsPage } from '../../../sim/lens_memory';
 import { SwitchState, TargetParamType, TargetType } from '../../../src/blocs/bloc_enums';
 import { LensSettingBLoC } from '../../../src/blocs/lens_setting_bloc';
+import { S } from '../../../src/generated/l10n';
 import { LensClientPeriod } from '../../../src/models/lens_client_types';
 import * as payloads from '../../../src/models/lens_request_payloads';
 import { PeriodManager } from '../../../src/models/period_manager';
@@ -202,9 +203,14 @@ describe('LensSettingBLoC on the simulated lens', () => {
       bloc.getButtonSwitchParam1(undefined, slot),
       bloc.getButtonSwitchParam2(undefined, slot),
     ]);
-    expect(rows.map((r) => r[1] !== '')).toEqual([true, true, true, true]);
-    expect(rows[2]![1]).toMatch(/ - /);
-    expect(rows[2]![0]).toBe(rows[3]![0]);
+    const s = S.current;
+    const limits = `${s.CustomSetting_AfMod} - ${s.CustomSetting_AfInf}`;
+    expect(rows).toEqual([
+      [s.ButtonSelect_FunctionAfMfSwitch, s.ButtonSelect_LabelLongClick, ''],
+      [s.ButtonSelect_FunctionAfMfSwitch, s.ButtonSelect_LabelClick, ''],
+      [s.ButtonSelect_FunctionAfLimitOnOff, limits, s.ButtonSelect_LabelAFLimitLongClick],
+      [s.ButtonSelect_FunctionAfLimitOnOff, limits, s.ButtonSelect_LabelAFLimitClick],
+    ]);
   });
 
   it('the switch state follows the live replies; a disconnect hands the last one to onDisconnect', async () => {
