@@ -26,6 +26,7 @@ import type { AppServices } from './views/app_services';
 import { buildLicenceRegistry } from './views/licence_registry';
 import { AppExit } from './views/toolkit/app_exit';
 import { AppLifecycle } from './views/toolkit/app_lifecycle';
+import { installDragScroll } from './views/toolkit/drag_scroll';
 
 /** Only a development server reads switches from the address; the shipped bundle has no such code. */
 async function developmentSwitches(): Promise<Partial<FeatureSwitchValues>> {
@@ -79,6 +80,7 @@ async function start(root: HTMLElement): Promise<void> {
         () => navigator.maybePop(),
         () => services.exit.isClosed,
       );
+      installDragScroll(root);
       render(<LumivoApp navigator={navigator} theme={settings.theme} />, root);
     },
   });

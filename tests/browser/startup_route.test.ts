@@ -48,6 +48,25 @@ test('a newcomer reads the terms, accepts, passes the tutorial and reaches the m
   await page.context().close();
 });
 
+test('the terms scroll by mouse drag as well as by finger, and the button stays below them', async () => {
+  const page = await session.browser.newPage({ viewport: { width: 1024, height: 900 } });
+  await page.goto(session.url);
+  const text = page.locator(termsRoute).getByTestId('terms-text');
+  await text.waitFor();
+  const box = (await text.boundingBox())!;
+  const button = page.getByRole('button', { name: '允许' });
+  const buttonTop = (await button.boundingBox())!.y;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height - 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 20, { steps: 10 });
+  await page.mouse.up();
+  expect(await text.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  expect((await button.boundingBox())!.y).toBe(buttonTop);
+  // The drag was no tap: the terms are still there, unaccepted.
+  expect(await page.evaluate(() => localStorage.getItem('licensedVersion'))).toBeNull();
+  await page.close();
+});
+
 test('the close button of the terms leaves the app without storing a consent', async () => {
   const page = await phone();
   await page.goto(session.url);
