@@ -128,9 +128,9 @@ describe('LensSettingBLoC on the simulated lens', () => {
   });
 
   it.each([
-    ['response', (bloc: LensSettingBLoC) => (bloc.response = 0), payloads.changeRingResponsePayload(0)],
-    ['linearAngle', (bloc: LensSettingBLoC) => bloc.selectRingAngle(0), payloads.changeRingAnglePayload(1)],
-    ['direction', (bloc: LensSettingBLoC) => (bloc.direction = 1), payloads.changeRingDirectionPayload(1)],
+    ['response', (bloc: LensSettingBLoC): void => void (bloc.response = 0), payloads.changeRingResponsePayload(0)],
+    ['linearAngle', (bloc: LensSettingBLoC): void => bloc.selectRingAngle(0), payloads.changeRingAnglePayload(1)],
+    ['direction', (bloc: LensSettingBLoC): void => void (bloc.direction = 1), payloads.changeRingDirectionPayload(1)],
   ] as const)('a refused %s write is re-read and the lens value pushed to the page', async (_name, change, written) => {
     const { bloc, frames, lens, client, sentSince } = await start();
     lens.faults.refuseWrites = 0x81;
