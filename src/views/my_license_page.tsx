@@ -20,10 +20,14 @@ export function MyLicensePage() {
   useEffect(
     () =>
       // Unsubscribing on close drops whatever arrives later.
-      services.licences.licences().listen((entry) => {
-        setEntries((entries) => [...entries, itemOf(entry)]);
-        setLoading(false);
-      }),
+      services.licences.licences().listen(
+        (entry) => {
+          setEntries((entries) => [...entries, itemOf(entry)]);
+          setLoading(false);
+        },
+        // A list that could not be loaded ends the wait too, rather than spinning for ever.
+        () => setLoading(false),
+      ),
     [services.licences],
   );
   return (

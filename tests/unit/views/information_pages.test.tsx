@@ -51,6 +51,16 @@ test('the licences page shows a spinner until the first entry, then each entry a
   expect(screen.container.querySelector('.my-license-text b')).toBeNull();
 });
 
+test('a licence list that cannot be loaded ends the spinner with an empty list', async () => {
+  const fixture = makeServices({ licences: () => Promise.reject(new Error('offline')) });
+  const { screen } = show(fixture, (n) => ApplicationRoute.showVersionAndLicense(n.context));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(10);
+  });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.container.querySelectorAll('.my-license-item')).toHaveLength(0);
+});
+
 test('entries that arrive after the licences page closed are dropped', async () => {
   let deliver!: (entries: readonly LicenceEntry[]) => void;
   const fixture = makeServices({ licences: () => new Promise((resolve) => (deliver = resolve)) });
