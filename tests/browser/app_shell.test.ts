@@ -20,6 +20,8 @@ test('the app starts with its title in a dark portrait frame', async () => {
   expect(background).toBe('rgb(0, 0, 0)');
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ name: 'Lumivo Mobile', orientation: 'portrait', display: 'standalone' });
+  const licences = await page.evaluate(async () => (await fetch('/oss-licences.json')).json());
+  expect(licences).toEqual(expect.arrayContaining([expect.objectContaining({ packages: ['preact'] })]));
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, 'app_shell.png') });
   await page.close();
