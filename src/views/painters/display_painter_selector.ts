@@ -1,7 +1,10 @@
 import type { LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { LociSpec } from '../../models/lens_records';
 import { defineEnum, type MemberOf } from '../../utilities/enum_text';
+import { ArcPainter } from './arc_painter';
+import { ArcPainter2 } from './arc_painter2';
 import type { CurrentInfoDisplayTapDetector } from './current_info_display_tap_detector';
+import { EasyInfoPainter } from './easy_info_painter';
 import type { CustomPainter } from './paint_layer';
 import { SimpleArcPainter } from './simple_arc_painter';
 import { SimpleBarPainter } from './simple_bar_painter';
@@ -37,6 +40,9 @@ type PainterFactory = (record: LensCurrentDisplayInfo, context: DisplayPainterCo
 const factories: Partial<Record<DisplayStyle['name'], PainterFactory>> = {
   simpleBar: (record, context) => new SimpleBarPainter(record, context.lociSpec),
   simpleArc: (record) => new SimpleArcPainter(record),
+  arc: (record) => new ArcPainter(record),
+  arc2: (record) => new ArcPainter2(record),
+  easyInfo: (record) => new EasyInfoPainter(record),
 };
 
 /** The style a display of `style` is drawn in: its own, or the default while it has no painter yet. */

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { ArcPainter } from '../../../../src/views/painters/arc_painter';
+import { ArcPainter2 } from '../../../../src/views/painters/arc_painter2';
 import {
   createDisplayPainter,
   DisplayStyle,
   displayStyleOf,
   drawnStyleOf,
 } from '../../../../src/views/painters/display_painter_selector';
+import { EasyInfoPainter } from '../../../../src/views/painters/easy_info_painter';
 import { SimpleArcPainter } from '../../../../src/views/painters/simple_arc_painter';
 import { SimpleBarPainter } from '../../../../src/views/painters/simple_bar_painter';
 import { displayInfo } from './display_fixtures';
@@ -34,11 +37,17 @@ describe('display style selection', () => {
     expect((bar as SimpleBarPainter).record).toBe(record);
   });
 
-  it('draws the styles without a painter of their own as the default style', () => {
-    expect(drawnStyleOf(DisplayStyle.simpleArc)).toBe(DisplayStyle.simpleArc);
-    for (const style of [DisplayStyle.arc, DisplayStyle.arc2, DisplayStyle.easyInfo]) {
-      expect(drawnStyleOf(style)).toBe(DisplayStyle.simpleBar);
-      expect(createDisplayPainter(style, displayInfo())).toBeInstanceOf(SimpleBarPainter);
-    }
+  it.each([
+    [DisplayStyle.simpleBar, SimpleBarPainter],
+    [DisplayStyle.simpleArc, SimpleArcPainter],
+    [DisplayStyle.arc, ArcPainter],
+    [DisplayStyle.arc2, ArcPainter2],
+    [DisplayStyle.easyInfo, EasyInfoPainter],
+  ] as const)('draws %s in its own style', (style, painter) => {
+    expect(drawnStyleOf(style)).toBe(style);
+    const built = createDisplayPainter(style, displayInfo());
+    expect(built).toBeInstanceOf(painter);
+    // The arc display 2 is an arc display; the arc display is not an arc display 2.
+    if (painter === ArcPainter) expect(built).not.toBeInstanceOf(ArcPainter2);
   });
 });

@@ -10,7 +10,7 @@ const outDir = '.artifacts/pictures';
 
 describe('display pictures', () => {
   const fixtures = readdirSync(fixtureDir).filter((name) => name.endsWith('.json'));
-  const styles = [DisplayStyle.simpleBar, DisplayStyle.simpleArc];
+  const styles = DisplayStyle.values;
 
   it.each(styles.flatMap((style) => [0, 1, 2, 3].map((tab) => [style, tab] as const)))(
     'paints %s on tab %i from every fixture',
