@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ArcPainter } from '../../../../src/views/painters/arc_painter';
+import { ArcPainter2 } from '../../../../src/views/painters/arc_painter2';
 import {
   arcTapRule,
   CurrentInfoDisplayTapEvent as Tap,
@@ -8,6 +10,7 @@ import {
   type CurrentInfoDisplayTapDetector,
   type DisplayTapRule,
 } from '../../../../src/views/painters/current_info_display_tap_detector';
+import { EasyInfoPainter } from '../../../../src/views/painters/easy_info_painter';
 import { SimpleArcPainter } from '../../../../src/views/painters/simple_arc_painter';
 import { SimpleBarPainter } from '../../../../src/views/painters/simple_bar_painter';
 import { displayInfo } from './display_fixtures';
@@ -15,17 +18,12 @@ import { displayInfo } from './display_fixtures';
 const width = 360;
 const height = 240;
 
-function ruleDetector(rule: DisplayTapRule): CurrentInfoDisplayTapDetector {
-  return { onTap: (tab, x, y, w, h) => detectDisplayTap(rule, tab, x, y, w, h) };
-}
-
-// The arc and easy info displays are drawn elsewhere; their detectors are these rules.
 const kinds: [string, CurrentInfoDisplayTapDetector, DisplayTapRule][] = [
   ['simple bar', new SimpleBarPainter(displayInfo()), simpleBarTapRule],
   ['simple arc', new SimpleArcPainter(displayInfo()), simpleBarTapRule],
-  ['arc', ruleDetector(arcTapRule), arcTapRule],
-  ['arc 2', ruleDetector(arcTapRule), arcTapRule],
-  ['easy info', ruleDetector(easyInfoTapRule), easyInfoTapRule],
+  ['arc', new ArcPainter(displayInfo()), arcTapRule],
+  ['arc 2', new ArcPainter2(displayInfo()), arcTapRule],
+  ['easy info', new EasyInfoPainter(displayInfo()), easyInfoTapRule],
 ];
 
 describe.each(kinds)('%s display taps', (_name, detector, rule) => {
