@@ -2,7 +2,11 @@ import { S, type MessageTexts } from '../generated/l10n';
 import type { MessageContext } from '../models/af_limit_table';
 import { FeatureSwitches, type FeatureSwitchValues } from '../models/feature_switches';
 import { LensClient } from '../models/lens_client';
-import { LensCommunicationErrorReason, LensConnectionState, type LensDisconnectedReason } from '../models/lens_client_types';
+import {
+  LensCommunicationErrorReason,
+  LensConnectionState,
+  type LensDisconnectedReason,
+} from '../models/lens_client_types';
 import type { LensListener } from '../models/lens_listeners';
 import type { LensPortResErrorReason } from '../models/lens_port_types';
 import { LensWriteType, MountType } from '../models/lens_records';
@@ -122,7 +126,9 @@ const focusHoldChoices: Choices = {
 };
 
 /** The iris-ring angles 90° to 180°, by angle code; the lens offers them all. */
-const irisRingAngleItems: readonly PickerItem[] = [0, 1, 2, 3].map((code) => new PickerItem(String(code * 30 + 90), code));
+const irisRingAngleItems: readonly PickerItem[] = [0, 1, 2, 3].map(
+  (code) => new PickerItem(String(code * 30 + 90), code),
+);
 
 /** The one entry of a step that has nothing to offer. */
 const emptyItems: readonly PickerItem[] = [new PickerItem('', 0)];
@@ -352,7 +358,8 @@ export class FunctionSelectBLoC implements LensListener {
     }
 
     const fw = this.client.fwInformation;
-    this.ringAngleEnabled = this.featureSwitches().switchParamFromFirmware && fw !== undefined && bit(fw.featureFlags[1], 1);
+    this.ringAngleEnabled =
+      this.featureSwitches().switchParamFromFirmware && fw !== undefined && bit(fw.featureFlags[1], 1);
 
     const limits = this.client.afLimitSetting;
     if (limits) {
@@ -728,7 +735,11 @@ export class FunctionSelectBLoC implements LensListener {
     }
     // The far end shares the setting byte with the near end: a table index
     // past the nibble would spill into it.
-    this.client.sendChangeButtonAFLimit(this.slot, this.nearIndex, Math.min(this.farPosition + 1, afLimitNibbleMax));
+    this.client.sendChangeButtonAFLimit(
+      this.slot,
+      this.nearIndex,
+      Math.min(this.farPosition + 1, afLimitNibbleMax),
+    );
   }
 
   // ------------------------------------------------------------ lens events
@@ -737,7 +748,11 @@ export class FunctionSelectBLoC implements LensListener {
     if (state === LensConnectionState.disconnected) this.onClose?.();
   }
 
-  onWriteResult(type: LensWriteType, reason: LensCommunicationErrorReason, _portReason: LensPortResErrorReason): void {
+  onWriteResult(
+    type: LensWriteType,
+    reason: LensCommunicationErrorReason,
+    _portReason: LensPortResErrorReason,
+  ): void {
     if (reason !== LensCommunicationErrorReason.none) {
       this.showSettingError();
       return;
