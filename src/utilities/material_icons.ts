@@ -19,6 +19,13 @@ export const materialIconNames = [
   'bluetooth',
   'videocam',
   'camera_alt_outlined',
+  'filter_1',
+  'filter_2',
+  'lens_blur',
+  'local_florist',
+  'add',
+  'add_circle_outline',
+  'remove_circle_outline',
 ] as const;
 
 export type MaterialIconName = (typeof materialIconNames)[number];
