@@ -59,7 +59,8 @@ export abstract class ExternalIoTestUnit extends TestUnit {
   /** The base rule alone: count, then time out after `threshold` ticks. */
   protected countTick(): TestResult {
     this.tickCount += 1;
-    if (this.tickCount > this.threshold) return TestResult.failed(benchMessage('Timedout on Step=', this.step));
+    if (this.tickCount > this.threshold)
+      return TestResult.failed(benchMessage('Timedout on Step=', this.step));
     return TestResult.processing();
   }
 
@@ -131,11 +132,15 @@ export abstract class ExternalIoTestUnit extends TestUnit {
   }
 
   onErrorResponse(response: ErrorResponse): TestResult {
-    return TestResult.failed(benchMessage('Received unexpected response. step=', this.step, ' err=', response));
+    return TestResult.failed(
+      benchMessage('Received unexpected response. step=', this.step, ' err=', response),
+    );
   }
 
   onResParseException(exception: LensResParseException): TestResult {
-    return TestResult.failed(benchMessage('Happened ResParseException. step=', this.step, ' err=', exception));
+    return TestResult.failed(
+      benchMessage('Happened ResParseException. step=', this.step, ' err=', exception),
+    );
   }
 
   private unexpectedInfo(info: object, led: LED): TestResult {

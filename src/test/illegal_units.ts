@@ -1,5 +1,12 @@
 import type { LensClient } from '../models/lens_client';
-import { LensActTarget, type AsciiDisplay, type ErrorResponse, type LED, type LensCurrentInfo, type LensPositionInfo } from '../models/lens_records';
+import {
+  LensActTarget,
+  type AsciiDisplay,
+  type ErrorResponse,
+  type LED,
+  type LensCurrentInfo,
+  type LensPositionInfo,
+} from '../models/lens_records';
 import { benchMessage } from './bench_text';
 import { ExternalIoTestUnit } from './external_io_test_unit';
 import { TestResult } from './test_datas';
@@ -73,7 +80,11 @@ export class IllegalFrameTest extends ExternalIoTestUnit {
 
   override onPositionInfo(info: LensPositionInfo, led: LED): TestResult {
     if (this.rules.has('pos2')) return this.tickCount < 2 ? TestResult.processing() : TestResult.ok();
-    const expected = this.rules.has('focus') ? LensActTarget.focus : this.rules.has('iris') ? LensActTarget.iris : undefined;
+    const expected = this.rules.has('focus')
+      ? LensActTarget.focus
+      : this.rules.has('iris')
+        ? LensActTarget.iris
+        : undefined;
     if (!expected) return super.onPositionInfo(info, led);
     if (info.target === expected) return TestResult.ok();
     return TestResult.failed(
@@ -157,23 +168,59 @@ export const illegalRows: readonly (IllegalFrameRow | IllegalCompareRow)[] = [
   { name: 'IllegalShortcutLengthM3Test', frame: [0xf6, 0x10, 0x00], rules: ['err8'] },
   { name: 'IllegalShortcutLengthP1Test', frame: [0xf6, 0x10, 0xa0, 0x00, 0x00, 0x00, 0x00], rules: ['info'] },
   { name: 'IllegalShortcutCodeFFTest', frame: [0xf6, 0x10, 0xff, 0x00, 0x00, 0x00], rules: ['led'] },
-  { name: 'IllegalShortcutNoUseAreaFFTest', frame: [0xf6, 0x10, 0xa0, 0x00, 0x00, 0xff, 0xff], rules: ['info'] },
+  {
+    name: 'IllegalShortcutNoUseAreaFFTest',
+    frame: [0xf6, 0x10, 0xa0, 0x00, 0x00, 0xff, 0xff],
+    rules: ['info'],
+  },
   { name: 'IllegalManmualFocusValue0Test', frame: [0xf6, 0x20, 0x00, 0x00, 0x00, 0x00], rules: ['focus'] },
   { name: 'IllegalManmualFocusValueFFFFTest', frame: [0xf6, 0x20, 0xff, 0xff, 0x00, 0x00], rules: ['focus'] },
-  { name: 'IllegalManmualFocusUnUsedAreaFFTest', frame: [0xf6, 0x20, 0x00, 0x00, 0xff, 0xff], rules: ['focus'] },
+  {
+    name: 'IllegalManmualFocusUnUsedAreaFFTest',
+    frame: [0xf6, 0x20, 0x00, 0x00, 0xff, 0xff],
+    rules: ['focus'],
+  },
   { name: 'IllegalManualFocusLengthM3Test', frame: [0xf6, 0x20, 0x64], rules: ['err8'] },
-  { name: 'IllegalManualFocusLengthP1Test', frame: [0xf6, 0x20, 0x01, 0x00, 0x00, 0x00, 0x00], rules: ['focus'] },
+  {
+    name: 'IllegalManualFocusLengthP1Test',
+    frame: [0xf6, 0x20, 0x01, 0x00, 0x00, 0x00, 0x00],
+    rules: ['focus'],
+  },
   { name: 'IllegalManmualIrisValue0Test', frame: [0xf6, 0x21, 0x00, 0x00, 0x00, 0x00], rules: ['iris'] },
   { name: 'IllegalManmualIrisValueFFFFTest', frame: [0xf6, 0x21, 0xff, 0xff, 0x00, 0x00], rules: ['iris'] },
-  { name: 'IllegalManmualIrisUnUsedAreaFFTest', frame: [0xf6, 0x21, 0x00, 0x00, 0xff, 0xff], rules: ['iris'] },
+  {
+    name: 'IllegalManmualIrisUnUsedAreaFFTest',
+    frame: [0xf6, 0x21, 0x00, 0x00, 0xff, 0xff],
+    rules: ['iris'],
+  },
   { name: 'IllegalManmualIrisLengthM3Test', frame: [0xf6, 0x21, 0x00], rules: ['err8'] },
-  { name: 'IllegalManmualIrisLengthP1Test', frame: [0xf6, 0x21, 0x00, 0x00, 0x00, 0x00, 0x00], rules: ['iris'] },
+  {
+    name: 'IllegalManmualIrisLengthP1Test',
+    frame: [0xf6, 0x21, 0x00, 0x00, 0x00, 0x00, 0x00],
+    rules: ['iris'],
+  },
   { name: 'IllegalFollowFocusPos0Time0Test', frame: [0xf6, 0x80, 0x00, 0x00, 0x00, 0x00], rules: ['focus'] },
-  { name: 'IllegalFollowFocusPosFFFFTime0Test', frame: [0xf6, 0x80, 0xff, 0xff, 0x00, 0x00], rules: ['focus'] },
-  { name: 'IllegalFollowFocusPos0TimeFFFFTest', frame: [0xf6, 0x80, 0x00, 0x00, 0xff, 0xff], rules: ['focus'] },
-  { name: 'IllegalFollowFocusPosFFFFTimeFFFFTest', frame: [0xf6, 0x80, 0xff, 0xff, 0xff, 0xff], rules: ['focus'] },
+  {
+    name: 'IllegalFollowFocusPosFFFFTime0Test',
+    frame: [0xf6, 0x80, 0xff, 0xff, 0x00, 0x00],
+    rules: ['focus'],
+  },
+  {
+    name: 'IllegalFollowFocusPos0TimeFFFFTest',
+    frame: [0xf6, 0x80, 0x00, 0x00, 0xff, 0xff],
+    rules: ['focus'],
+  },
+  {
+    name: 'IllegalFollowFocusPosFFFFTimeFFFFTest',
+    frame: [0xf6, 0x80, 0xff, 0xff, 0xff, 0xff],
+    rules: ['focus'],
+  },
   { name: 'IllegalFollowFocusLengthM1Test', frame: [0xf6, 0x80, 0x00, 0x00, 0x00], rules: ['err8'] },
-  { name: 'IllegalFollowFocusLengthP1Test', frame: [0xf6, 0x80, 0x00, 0x00, 0x00, 0x00, 0x00], rules: ['focus'] },
+  {
+    name: 'IllegalFollowFocusLengthP1Test',
+    frame: [0xf6, 0x80, 0x00, 0x00, 0x00, 0x00, 0x00],
+    rules: ['focus'],
+  },
 ];
 
 export function illegalUnits(client: LensClient): ExternalIoTestUnit[] {

@@ -53,11 +53,19 @@ export class SubnormalTimedTest extends ExternalIoTestUnit {
 
   override onCurrentInfo(info: LensCurrentInfo): TestResult {
     const expected = expectedDurations[this.step];
-    if (expected === undefined) return TestResult.failed(benchMessage('Illegal CurrentInfo received. step=', this.step, ' '));
+    if (expected === undefined)
+      return TestResult.failed(benchMessage('Illegal CurrentInfo received. step=', this.step, ' '));
     const actual = info.Ext1.time;
     if (actual !== expected) {
       return TestResult.failed(
-        benchMessage('Illegal duration received. step=', this.step, ' expected=', expected, ' actual=', actual),
+        benchMessage(
+          'Illegal duration received. step=',
+          this.step,
+          ' expected=',
+          expected,
+          ' actual=',
+          actual,
+        ),
       );
     }
     switch (this.step) {

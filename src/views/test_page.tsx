@@ -7,7 +7,12 @@ import { Icon } from './toolkit/icon';
 /** Both texts of a result line keep this margin on every side. */
 const textMargin = '5px';
 
-function TestDropdown(props: { shown: string; names: string[]; enabled: boolean; onPick: (name: string) => void }) {
+function TestDropdown(props: {
+  shown: string;
+  names: string[];
+  enabled: boolean;
+  onPick: (name: string) => void;
+}) {
   return (
     <select
       data-testid="test-group"
@@ -74,7 +79,14 @@ export function TestPage(props: { options?: TestBLoCOptions } = {}) {
         type="button"
         data-testid="test-run"
         aria-label={model.isRunning ? 'stop' : 'play'}
-        style={{ position: 'absolute', right: '16px', bottom: '16px', borderRadius: '50%', width: '56px', height: '56px' }}
+        style={{
+          position: 'absolute',
+          right: '16px',
+          bottom: '16px',
+          borderRadius: '50%',
+          width: '56px',
+          height: '56px',
+        }}
         onClick={() => model.press()}
       >
         <Icon name={model.buttonIcon} />

@@ -15,7 +15,10 @@ import { platformTimers } from '../../../src/utilities/timers';
 /** A request as the lens should see it (null: it never arrives). */
 export type RequestFault = (payload: Uint8Array) => Uint8Array | null;
 /** A reply as the app should get it: rewritten, several, or none (null). */
-export type ReplyFault = (reply: Uint8Array, request: Uint8Array | undefined) => Uint8Array | readonly Uint8Array[] | null;
+export type ReplyFault = (
+  reply: Uint8Array,
+  request: Uint8Array | undefined,
+) => Uint8Array | readonly Uint8Array[] | null;
 
 /**
  * The cable between the app and the simulated lens, with room for the lens

@@ -32,7 +32,8 @@ const loseReplies = (subtype: number) => (wire: FaultyWire) => {
 };
 /** Replies to requests of one external-I/O subtype become error replies with `code`. */
 const refuse = (subtype: number, code: number) => (wire: FaultyWire) => {
-  wire.replyFault = (reply, request) => (request && isIo(request, subtype) ? Uint8Array.of(0xff, code) : reply);
+  wire.replyFault = (reply, request) =>
+    request && isIo(request, subtype) ? Uint8Array.of(0xff, code) : reply;
 };
 
 interface FaultCase {
@@ -82,7 +83,8 @@ const cases: FaultCase[] = [
     fault: 'the AF/MF shortcut does not toggle',
     target: TestGroupTarget.externalIoPing,
     // The lens takes it for an idle poll: answered, nothing changes.
-    apply: (wire) => (wire.requestFault = (p) => (isIo(p, 0x10) && p[2] === 0 ? Uint8Array.of(0xf6, 0, 0, 0, 0, 0) : p)),
+    apply: (wire) =>
+      (wire.requestFault = (p) => (isIo(p, 0x10) && p[2] === 0 ? Uint8Array.of(0xf6, 0, 0, 0, 0, 0) : p)),
     fails: { PingShortcutAfmfTest: timeout(1), PingManualFocusTest: timeout(1) },
   },
   {
@@ -166,10 +168,18 @@ const cases: FaultCase[] = [
     target: TestGroupTarget.externalIoIllegal,
     apply: (wire) =>
       (wire.replyFault = (reply) =>
-        isIo(reply, 0x10) || isIo(reply, 0x11) ? Uint8Array.of(0xf6, reply[1]! ^ 0x01, ...reply.slice(2)) : reply),
+        isIo(reply, 0x10) || isIo(reply, 0x11)
+          ? Uint8Array.of(0xf6, reply[1]! ^ 0x01, ...reply.slice(2))
+          : reply),
     fails: {
-      ...each(focusActRows, 'Illegal act target received. expected=LensActTarget.focus, actual=LensActTarget.iris'),
-      ...each(irisActRows, 'Illegal act target received. expected=LensActTarget.iris, actual=LensActTarget.focus'),
+      ...each(
+        focusActRows,
+        'Illegal act target received. expected=LensActTarget.focus, actual=LensActTarget.iris',
+      ),
+      ...each(
+        irisActRows,
+        'Illegal act target received. expected=LensActTarget.iris, actual=LensActTarget.focus',
+      ),
     },
   },
   {
@@ -177,7 +187,12 @@ const cases: FaultCase[] = [
     target: TestGroupTarget.externalIoIllegal,
     apply: loseReplies(0x00),
     fails: each(
-      ['IllegalIdleType03Test', 'IllegalIdleTypeFFTest', 'IllegalIdleLengthM4Test', 'IllegalShortcutCodeFFTest'],
+      [
+        'IllegalIdleType03Test',
+        'IllegalIdleTypeFFTest',
+        'IllegalIdleLengthM4Test',
+        'IllegalShortcutCodeFFTest',
+      ],
       timeout(0),
     ),
   },
@@ -186,7 +201,12 @@ const cases: FaultCase[] = [
     target: TestGroupTarget.externalIoIllegal,
     apply: loseReplies(0x02),
     fails: each(
-      ['IllegalIdleNoUseAreaFFTest', 'IllegalIdleLengthP1Test', 'IllegalShortcutLengthP1Test', 'IllegalShortcutNoUseAreaFFTest'],
+      [
+        'IllegalIdleNoUseAreaFFTest',
+        'IllegalIdleLengthP1Test',
+        'IllegalShortcutLengthP1Test',
+        'IllegalShortcutNoUseAreaFFTest',
+      ],
       timeout(0),
     ),
   },
@@ -196,10 +216,13 @@ const cases: FaultCase[] = [
     // The text ends in the key code and menu type of the request it answers.
     apply: (wire) =>
       (wire.replyFault = (reply, request) =>
-        isIo(reply, 0x01) && request ? Uint8Array.of(...reply, ...[...` ${hex(request.slice(2, 4))}`].map((c) => c.charCodeAt(0))) : reply),
+        isIo(reply, 0x01) && request
+          ? Uint8Array.of(...reply, ...[...` ${hex(request.slice(2, 4))}`].map((c) => c.charCodeAt(0)))
+          : reply),
     fails: {
       IllegalKeyupKeycodeFFTest: 'Wrong with KeyCodeNull=K417 Ver.03 00 01 KeyCodeFF=K417 Ver.03 FF 01',
-      IllegalKeyupMenuType0to2Test: 'Wrong with \nKeyCodeNull=K417 Ver.03 00 00 \nKeyCodeFF=K417 Ver.03 00 02',
+      IllegalKeyupMenuType0to2Test:
+        'Wrong with \nKeyCodeNull=K417 Ver.03 00 00 \nKeyCodeFF=K417 Ver.03 00 02',
       IllegalKeyupMenuType1to2Test: 'Wrong with KeyCodeNull=K417 Ver.03 00 01 KeyCodeFF=K417 Ver.03 00 02',
       IllegalKeyupMenuType1toFFTest: 'Wrong with KeyCodeNull=K417 Ver.03 00 01 KeyCodeFF=K417 Ver.03 00 FF',
     },
@@ -207,12 +230,15 @@ const cases: FaultCase[] = [
 ];
 
 describe('each external-I/O unit fails, with its message, against a lens fault that breaks what it checks', () => {
-  it.each(cases.map((c) => [`${c.target.name}: ${c.fault}`, c] as const))('%s', async (_, { target, apply, fails }) => {
-    const rig = await benchOnSimulatedLens();
-    apply(rig.wire, rig);
-    const results = await rig.run(target);
-    expect(Object.fromEntries(Object.keys(fails).map((name) => [name, results[name]]))).toEqual(fails);
-  });
+  it.each(cases.map((c) => [`${c.target.name}: ${c.fault}`, c] as const))(
+    '%s',
+    async (_, { target, apply, fails }) => {
+      const rig = await benchOnSimulatedLens();
+      apply(rig.wire, rig);
+      const results = await rig.run(target);
+      expect(Object.fromEntries(Object.keys(fails).map((name) => [name, results[name]]))).toEqual(fails);
+    },
+  );
 
   it('the table fails every unit of the three groups at least once', () => {
     const covered = new Set(cases.flatMap((c) => Object.keys(c.fails)));

@@ -91,7 +91,14 @@ describe('a group runs its units in order on the 10 ms tick', () => {
     expect(log.slice(2)).toEqual(['A.tick1', 'A: TestStatus.ok ""', 'B.init']);
     await vi.advanceTimersByTimeAsync(20);
     await vi.advanceTimersByTimeAsync(100);
-    expect(log.slice(5)).toEqual(['B.tick1', 'B: TestStatus.ok ""', 'C.init', 'C.tick1', 'C: TestStatus.ok ""', 'running=false']);
+    expect(log.slice(5)).toEqual([
+      'B.tick1',
+      'B: TestStatus.ok ""',
+      'C.init',
+      'C.tick1',
+      'C: TestStatus.ok ""',
+      'running=false',
+    ]);
     expect(group.isRunning).toBe(false);
     expect(group.step).toBe(3);
   });
