@@ -33,6 +33,14 @@ const lensSpec = () =>
     closeTele: 2304,
   });
 
+type RingBLoC = ScrollFocusBLoC | ScrollIrisBLoC;
+
+/** The status section a ring keeps for its painter. */
+const held = (bloc: RingBLoC) => (bloc instanceof ScrollFocusBLoC ? bloc.focusStatus : bloc.irisStatus);
+/** The two ends a ring saw last: far and near, or open and close. */
+const lasts = (bloc: RingBLoC) =>
+  bloc instanceof ScrollFocusBLoC ? [bloc.lastFar, bloc.lastNear] : [bloc.lastOpen, bloc.lastClose];
+
 /** What differs between the two rings, so one table of cases serves both. */
 const rings = [
   {
@@ -44,10 +52,6 @@ const rings = [
       Object.assign(status.focus, { current, far: ends[0], near: ends[1] });
       return status;
     },
-    held: (bloc: ScrollFocusBLoC | ScrollIrisBLoC) =>
-      bloc instanceof ScrollFocusBLoC ? bloc.focusStatus : bloc.irisStatus,
-    lasts: (bloc: ScrollFocusBLoC | ScrollIrisBLoC) =>
-      bloc instanceof ScrollFocusBLoC ? [bloc.lastFar, bloc.lastNear] : [bloc.lastOpen, bloc.lastClose],
   },
   {
     name: 'iris',
@@ -58,10 +62,6 @@ const rings = [
       Object.assign(status.iris, { current, open: ends[0], close: ends[1] });
       return status;
     },
-    held: (bloc: ScrollFocusBLoC | ScrollIrisBLoC) =>
-      bloc instanceof ScrollFocusBLoC ? bloc.focusStatus : bloc.irisStatus,
-    lasts: (bloc: ScrollFocusBLoC | ScrollIrisBLoC) =>
-      bloc instanceof ScrollFocusBLoC ? [bloc.lastFar, bloc.lastNear] : [bloc.lastOpen, bloc.lastClose],
   },
 ];
 
@@ -157,7 +157,7 @@ describe.each(rings)('the $name ring BLoC', (ring) => {
     await vi.advanceTimersByTimeAsync(0);
     expect(redraws.length).toBe(2);
     expect(positions).toEqual([1000, 1001, 1002]);
-    expect(ring.lasts(bloc)).toEqual([10, 21]);
+    expect(lasts(bloc)).toEqual([10, 21]);
   });
 
   it('ignores error replies and statuses without a current position', () => {
@@ -166,7 +166,7 @@ describe.each(rings)('the $name ring BLoC', (ring) => {
     bloc.onLociStatus(undefined, LociError.portError);
     status(null);
     expect(positions).toEqual([]);
-    expect(ring.held(bloc)).toBeUndefined();
+    expect(held(bloc)).toBeUndefined();
   });
 
   it('a disconnection forgets the specification, the status and the ends, and asks for a redraw', async () => {
@@ -177,8 +177,8 @@ describe.each(rings)('the $name ring BLoC', (ring) => {
     redraws.length = 0;
     bloc.onConnectionChanged(LensConnectionState.disconnected, LensDisconnectedReason.user);
     expect(bloc.spec).toBeUndefined();
-    expect(ring.held(bloc)).toBeUndefined();
-    expect(ring.lasts(bloc)).toEqual([-1, -1]);
+    expect(held(bloc)).toBeUndefined();
+    expect(lasts(bloc)).toEqual([-1, -1]);
     // The next status redraws even with the ends from before.
     status(1000, [10, 20]);
     await vi.advanceTimersByTimeAsync(0);
