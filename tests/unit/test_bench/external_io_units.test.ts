@@ -30,11 +30,7 @@ import {
   PingManualIrisTest,
   PingShortcutAfmfTest,
 } from '../../../src/test/ping_units';
-import {
-  SubnormalFollorFocus9991Test,
-  subnormalUnits,
-  type SubnormalTimedTest,
-} from '../../../src/test/subnormal_units';
+import { SubnormalFollorFocus9991Test, subnormalUnits } from '../../../src/test/subnormal_units';
 import { TestStatus, type TestResult } from '../../../src/test/test_datas';
 
 /** A lens client that only records the requests the units make, as "sendIdle()" lines. */
@@ -150,7 +146,7 @@ describe('the unit base', () => {
   });
 
   it('prints a current info in its own text form', () => {
-    const unit = new PingKeyNullTest(recordingClient().client);
+    const unit: ExternalIoTestUnit = new PingKeyNullTest(recordingClient().client);
     unit.init();
     const current = info(false);
     expect(verdict(unit.onCurrentInfo(current, led))).toBe(
@@ -162,7 +158,7 @@ describe('the unit base', () => {
 describe('ping units', () => {
   it('PingShortcutAfmfTest toggles, polls until the change shows, toggles back and passes on the second change', () => {
     const { client, calls } = recordingClient();
-    const unit = new PingShortcutAfmfTest(client);
+    const unit: ExternalIoTestUnit = new PingShortcutAfmfTest(client);
     unit.init();
     tick(unit);
     const answers = [false, false, true, true, false].map((mf) => verdict(unit.onCurrentInfo(info(mf), led)));
@@ -172,7 +168,7 @@ describe('ping units', () => {
 
   it('PingManualFocusTest on a lens in MF sends no shortcut; a later run does not carry an earlier switch', () => {
     const { client, calls } = recordingClient();
-    const unit = new PingManualFocusTest(client);
+    const unit: ExternalIoTestUnit = new PingManualFocusTest(client);
     // First run: the lens is in AF, so the unit switches it and back.
     unit.init();
     tick(unit);
@@ -195,7 +191,7 @@ describe('ping units', () => {
   });
 
   it('PingManualIrisTest waits for a position from its second tick; an earlier one leaves it waiting', () => {
-    const unit = new PingManualIrisTest(recordingClient().client);
+    const unit: ExternalIoTestUnit = new PingManualIrisTest(recordingClient().client);
     unit.init();
     tick(unit);
     expect(verdict(unit.onPositionInfo(position(LensActTarget.iris), led))).toBe('processing');
@@ -207,7 +203,7 @@ describe('ping units', () => {
 describe('subnormal units', () => {
   function timed(name = 'SubnormalABIris11Test') {
     const { client, calls } = recordingClient();
-    const unit = subnormalUnits(client).find((u) => u.testName === name) as SubnormalTimedTest;
+    const unit: ExternalIoTestUnit = subnormalUnits(client).find((u) => u.testName === name)!;
     unit.init();
     tick(unit);
     return { unit, calls };
@@ -216,7 +212,7 @@ describe('subnormal units', () => {
   it('writes the function, a zero duration, then steps it up twice and down once', () => {
     const { unit, calls } = timed();
     unit.onWriteResult(LensWriteType.durationChange, LensCommunicationErrorReason.none);
-    unit.onWriteResult(LensWriteType.functionChange, LensCommunicationErrorReason.readOnly);
+    unit.onWriteResult(LensWriteType.functionChange, LensCommunicationErrorReason.resCodeError);
     unit.onWriteResult(LensWriteType.durationChange, LensCommunicationErrorReason.none);
     const answers = [10, 20, 10].map((t) => verdict(unit.onCurrentInfo(info(false, t), led)));
     expect(answers).toEqual(['processing', 'processing', 'ok']);
@@ -261,7 +257,7 @@ describe('subnormal units', () => {
     }
   });
 
-  function runFollowFocus(unit: SubnormalFollorFocus9991Test, lensInMf: boolean): string[] {
+  function runFollowFocus(unit: ExternalIoTestUnit, lensInMf: boolean): string[] {
     const seen: string[] = [];
     unit.init();
     tick(unit);
@@ -302,7 +298,10 @@ describe('malformed-frame units', () => {
 
   it('send their frame unchanged on the first tick only', () => {
     const { client, calls } = recordingClient();
-    const unit = new IllegalFrameTest(client, rowNamed('IllegalIdleLengthM4Test') as IllegalFrameRow);
+    const unit: ExternalIoTestUnit = new IllegalFrameTest(
+      client,
+      rowNamed('IllegalIdleLengthM4Test') as IllegalFrameRow,
+    );
     unit.init();
     tick(unit, 3);
     expect(calls).toEqual(['sendDatas([246,0])']);
@@ -341,14 +340,17 @@ describe('malformed-frame units', () => {
       `Received unexpected response. step=0 info=LensPositionInfo, led=${led}`,
     ],
   ])('%s on its first tick: %#', (name, event, expected) => {
-    const unit = new IllegalFrameTest(recordingClient().client, rowNamed(name) as IllegalFrameRow);
+    const unit: ExternalIoTestUnit = new IllegalFrameTest(
+      recordingClient().client,
+      rowNamed(name) as IllegalFrameRow,
+    );
     unit.init();
     tick(unit);
     expect(verdict(event(unit))).toBe(expected);
   });
 
   it('row 1 takes a position only from its second tick', () => {
-    const unit = new IllegalFrameTest(
+    const unit: ExternalIoTestUnit = new IllegalFrameTest(
       recordingClient().client,
       rowNamed('IllegalIdleType03Test') as IllegalFrameRow,
     );
@@ -362,35 +364,35 @@ describe('malformed-frame units', () => {
 
   it("compare units save the display anew every run; only the new run's pair is compared", () => {
     const { client, calls } = recordingClient();
-    const unit = new IllegalKeyupCompareTest(
+    const unit: ExternalIoTestUnit = new IllegalKeyupCompareTest(
       client,
       rowNamed('IllegalKeyupKeycodeFFTest') as IllegalCompareRow,
     );
     unit.init();
     tick(unit);
-    unit.onAsciiDisplay(display('A'));
-    expect(verdict(unit.onAsciiDisplay(display('B')))).toBe('Wrong with KeyCodeNull=A KeyCodeFF=B');
+    unit.onAsciiDisplay(display('A'), led);
+    expect(verdict(unit.onAsciiDisplay(display('B'), led))).toBe('Wrong with KeyCodeNull=A KeyCodeFF=B');
     expect(calls).toEqual(['sendDatas([246,2,0,1,0,0])', 'sendDatas([246,2,255,1,0,0])']);
     unit.init();
     tick(unit);
-    unit.onAsciiDisplay(display('B'));
-    expect(verdict(unit.onAsciiDisplay(display('B')))).toBe('ok');
+    unit.onAsciiDisplay(display('B'), led);
+    expect(verdict(unit.onAsciiDisplay(display('B'), led))).toBe('ok');
     // A run whose second display never comes times out at step 1.
     unit.init();
     tick(unit);
-    unit.onAsciiDisplay(display('B'));
+    unit.onAsciiDisplay(display('B'), led);
     expect(tick(unit, 100)).toBe('Timedout on Step=1');
   });
 
   it('the menu-type 0 to 2 unit breaks its message into three lines', () => {
-    const unit = new IllegalKeyupCompareTest(
+    const unit: ExternalIoTestUnit = new IllegalKeyupCompareTest(
       recordingClient().client,
       rowNamed('IllegalKeyupMenuType0to2Test') as IllegalCompareRow,
     );
     unit.init();
     tick(unit);
-    unit.onAsciiDisplay(display('A'));
-    expect(verdict(unit.onAsciiDisplay(display('B'))).split('\n')).toEqual([
+    unit.onAsciiDisplay(display('A'), led);
+    expect(verdict(unit.onAsciiDisplay(display('B'), led)).split('\n')).toEqual([
       'Wrong with ',
       'KeyCodeNull=A ',
       'KeyCodeFF=B',
