@@ -5,6 +5,7 @@ import { FunctionSelectBLoC, type FunctionSelectContext } from '../../../src/blo
 import { S } from '../../../src/generated/l10n';
 import { shippedFeatureSwitches } from '../../../src/models/feature_switches';
 import { appOnSimulatedLens } from '../../sim/app_rig';
+import { lensRequestsSince } from '../../support/lens_requests_since';
 
 // The selector on the app's real client, port and USB transport, with the
 // simulated lens at the end of the cable (wire timing on fake time). The
@@ -50,18 +51,10 @@ async function start(target: TargetType, param: TargetParamType, options: Option
     showAlertDialog: vi.fn(() => Promise.resolve()),
     showHelpContent: vi.fn(),
   };
-  const mark = rig.lens.received.length;
+  /** The lens-memory requests the lens received since `initState` (or the last call), in order. */
+  const sentSince = lensRequestsSince(rig.lens);
   bloc.initState(target, param, onClose);
   bloc.context = context;
-  /** The lens-memory requests the lens received since `initState` (or the last call), in order. */
-  const sentSince = (() => {
-    let from = mark;
-    return () => {
-      const sent = rig.lens.received.slice(from).filter((p) => p[0] !== 0xf6);
-      from = rig.lens.received.length;
-      return sent.map((p) => Array.from(p));
-    };
-  })();
   return { ...rig, bloc, onClose, context, sentSince };
 }
 
