@@ -803,7 +803,11 @@ export class LensClient implements LensPortListener {
     if (!status) return false;
     this.lociListeners.forEach((l) => l.onLociStatus?.(status, LociError.none));
     if (!answers) return false;
-    const request = this._lastLociStatusRequest;
+    // Judge the reply against the status request actually outstanding: the
+    // last one built may be a later request still queued, and judging by it
+    // would turn the lens's good answer into a time-out.
+    const outstanding = this._lastRequest?.[0] === 0xd1 ? this._lastRequest : undefined;
+    const request = outstanding ?? this._lastLociStatusRequest;
     if (!request) return true;
     const requestParamIsZero = request[5] === 0 && request[6] === 0;
     return sameBytes(payload, request, 1, 5) && (requestParamIsZero || sameBytes(payload, request, 5, 7));

@@ -300,6 +300,16 @@ describe('camera-interface replies', () => {
     expect(fx.log.take()).toEqual(['lociStatus status none', 'lociStatus status none']);
   });
 
+  it('a status reply is judged against the request sent, not a later one still queued', async () => {
+    const fx = await connected();
+    fx.client.sendLociGetStatus(0x3f80, 0);
+    fx.client.sendLociGetStatus(0x3f80, 50);
+    await ticks(1);
+    fx.port.reply(focusStatus('00 00'));
+    expect(fx.client.waiting).toBe(false);
+    expect(fx.log.take()).toEqual(['lociStatus status none']);
+  });
+
   it.each([
     ['D1 80', 'notAttached'],
     ['D1 81', 'illegalParam'],
