@@ -15,6 +15,7 @@ import { identityKey } from '../utilities/identity_key';
 import { travelTimeValue, travelTimeWheels } from '../utilities/travel_time';
 import type { AlertDialogContent, AlertDialogService } from './alert_dialog_service';
 import { SelectorType, TargetParamType, TargetType } from './bloc_enums';
+import type { FunctionSettingInfo } from './function_setting_info';
 import { PickerItem } from './picker_item';
 
 /** What the selector uses of the lens client: the cached records and the button-setting writes. */
@@ -305,7 +306,7 @@ export class FunctionSelectBLoC implements LensListener {
   savedNear = 0;
   savedFar = 0;
 
-  private readonly info = new StreamController<never>();
+  private readonly info = new StreamController<FunctionSettingInfo>();
   private readonly redraw = new StreamController<boolean>();
   private readonly inlineHelp = StreamController.broadcast<string>();
 
@@ -315,7 +316,7 @@ export class FunctionSelectBLoC implements LensListener {
   }
 
   /** Kept for the popup's shape; nothing is ever added to it. */
-  get infoStream(): EventStream<never> {
+  get infoStream(): EventStream<FunctionSettingInfo> {
     return this.info.stream;
   }
 
