@@ -8,6 +8,7 @@ import type { HostPlatform } from '../platform/host_bridge';
 import type { NativeMethod } from '../utilities/native_method';
 import type { Timers } from '../utilities/timers';
 import type { LicenceRegistry } from './licence_registry';
+import type { AppVersionCheck } from './controls/main_top_bar_model';
 import type { AppExit } from './toolkit/app_exit';
 import type { AppLifecycle } from './toolkit/app_lifecycle';
 import type { BuildContext } from './toolkit/navigator';
@@ -39,6 +40,10 @@ export interface AppServices {
   readonly startupFeatureSwitches: Partial<FeatureSwitchValues>;
   /** Starts the app-wide managers that must listen from the first moment. */
   readonly startAppManagers: () => void;
+  /** The app-version look-up behind the newer-app dot; the app's own manager when absent. */
+  readonly appInfo?: AppVersionCheck;
+  /** Development only (never set in the shipped build): the main-page slot shown first. */
+  readonly startupMainPageSlot?: number;
 }
 
 /** The build context of every screen. */

@@ -77,6 +77,8 @@ export function makeServices(
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches: {},
     startAppManagers,
+    // No version look-up leaves the process: the server never answers.
+    appInfo: { checkApplicationVersion: () => Promise.resolve(''), update: () => {}, newVersionAvailable: false },
   };
   return { services, host, client, metrics, leave, disconnectLens, startAppManagers };
 }

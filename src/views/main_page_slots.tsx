@@ -1,0 +1,147 @@
+import type { ComponentChildren } from 'preact';
+import type { AlertDialogContent } from '../blocs/alert_dialog_service';
+import type { MainMenuSelect } from '../models/main_menu_select';
+import { HostPlatform } from '../platform/host_bridge';
+import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
+import { TestPage } from './test_page';
+import { Icon } from './toolkit/icon';
+
+/**
+ * The one place where the main page finds its slot pages and the controls
+ * it hosts from elsewhere (floating buttons' sheets, popups, the touch
+ * overlay, the alert dialog). A page or control that is not built yet
+ * shows a placeholder; each lands here when it is built.
+ */
+
+/** Stands in for a page or control still to come: its name, so the slot can be told apart. */
+export function SlotPlaceholder(props: { name: string; slot?: number }) {
+  return (
+    <div
+      class="slot-placeholder"
+      data-testid="slot-placeholder"
+      data-slot={props.slot}
+      data-name={props.name}
+    >
+      <span class="slot-placeholder-name">{props.name}</span>
+    </div>
+  );
+}
+
+/** A slot that holds nothing (3 and 4, and the news slot where there is no news page). */
+export function EmptySlot(props: { slot: number }) {
+  return <div class="slot-empty" data-testid="slot-empty" data-slot={props.slot} />;
+}
+
+export interface SlotEntry {
+  readonly slot: number;
+  /** The page's name, for placeholders and diagnostics. */
+  readonly name: string;
+  readonly build: (options: { readonly platform: HostPlatform }) => ComponentChildren;
+}
+
+function pending(slot: number, name: string): SlotEntry {
+  return { slot, name, build: () => <SlotPlaceholder name={name} slot={slot} /> };
+}
+
+function empty(slot: number): SlotEntry {
+  return { slot, name: '', build: () => <EmptySlot slot={slot} /> };
+}
+
+/** The eleven slots, by slot number. */
+export const mainPageSlotTable: readonly SlotEntry[] = [
+  pending(MainPageSlot.lensSetting, 'LensSettingPage'),
+  pending(MainPageSlot.externalButton, 'ExternalButtonPage'),
+  pending(MainPageSlot.gestureControl, 'GestureControlPage'),
+  empty(3),
+  empty(4),
+  pending(MainPageSlot.scrollControl, 'ScrollControlPage'),
+  pending(MainPageSlot.timeline, 'TimelinePage'),
+  {
+    slot: MainPageSlot.news,
+    name: 'NewsPage',
+    build: ({ platform }) =>
+      hasNewsPage(platform) ? (
+        <SlotPlaceholder name="NewsPage" slot={MainPageSlot.news} />
+      ) : (
+        <EmptySlot slot={MainPageSlot.news} />
+      ),
+  },
+  pending(MainPageSlot.ringPulse, 'RingPulsePage'),
+  { slot: MainPageSlot.test, name: 'TestPage', build: () => <TestPage /> },
+  pending(MainPageSlot.debug, 'DebugPage'),
+];
+
+if (
+  mainPageSlotTable.length !== mainPageSlotCount ||
+  mainPageSlotTable.some((entry, i) => entry.slot !== i)
+) {
+  throw new Error('the main page slot table must list slots 0 to 10 in order');
+}
+
+/** A placeholder sheet or in-page popup with a close button. */
+function PendingPanel(props: { name: string; kind: 'sheet' | 'popup'; close: () => void }) {
+  return (
+    <div class={`pending-${props.kind}`} data-testid={`pending-${props.kind}`} data-name={props.name}>
+      <SlotPlaceholder name={props.name} />
+      <button type="button" class="app-button button-secondary" aria-label="close" onClick={props.close}>
+        <Icon name="close" />
+      </button>
+    </div>
+  );
+}
+
+export interface MainPageParts {
+  /** The Lens tab's floating button; it opens its own sheet. */
+  readonly lensInfoFab: () => ComponentChildren;
+  /** The remote menu; it closes its sheet (`close`) before it hands its choice to `onResult`. */
+  readonly remoteMenuSheet: (
+    onResult: (menu: MainMenuSelect) => void,
+    close: () => void,
+  ) => ComponentChildren;
+  readonly manualMenuSheet: (close: () => void) => ComponentChildren;
+  readonly externalLinkSheet: (close: () => void) => ComponentChildren;
+  /** The popups get a close callback whatever value they hand back. */
+  readonly applicationSettingPopup: (onClose: (value?: unknown) => void) => ComponentChildren;
+  readonly lensProductPopup: (onClose: (value?: unknown) => void) => ComponentChildren;
+  /** The gesture overlay over the whole main page while slot 2 is shown; nothing until it exists. */
+  readonly touchView: () => ComponentChildren;
+  /** The warning dialog of the connection-failure alerts. */
+  readonly alertDialog: (content: AlertDialogContent, close: () => void) => ComponentChildren;
+}
+
+/** The warning dialog: icon and title, the message, and a lime "OK" that closes it. */
+function WarningDialog(props: { content: AlertDialogContent; close: () => void }) {
+  return (
+    <div class="alert-dialog warning-dialog" data-testid="alert-dialog">
+      <h2 class="alert-dialog-title warning-dialog-title">
+        <Icon name={props.content.icon} size={32} />
+        <span>{props.content.title}</span>
+      </h2>
+      <div class="alert-dialog-content">{props.content.message}</div>
+      <div class="alert-dialog-actions">
+        <button type="button" class="text-button-lime" onClick={props.close}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export const mainPageParts: MainPageParts = {
+  lensInfoFab: () => (
+    <button type="button" class="main-fab" aria-label="lens information" data-hero="lensinfo">
+      <Icon name="camera" />
+    </button>
+  ),
+  remoteMenuSheet: (_onResult, close) => <PendingPanel kind="sheet" name="TopMenuPopup" close={close} />,
+  manualMenuSheet: (close) => <PendingPanel kind="sheet" name="ManualMenuPopup" close={close} />,
+  externalLinkSheet: (close) => <PendingPanel kind="sheet" name="ExternalLinikPopup" close={close} />,
+  applicationSettingPopup: (onClose) => (
+    <PendingPanel kind="popup" name="ApplicationSettingPopup" close={() => onClose()} />
+  ),
+  lensProductPopup: (onClose) => (
+    <PendingPanel kind="popup" name="LensProductPopup" close={() => onClose()} />
+  ),
+  touchView: () => null,
+  alertDialog: (content, close) => <WarningDialog content={content} close={close} />,
+};
