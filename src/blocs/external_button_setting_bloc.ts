@@ -7,7 +7,9 @@ import type { LensListener } from '../models/lens_listeners';
 import type { ExtAttr, ExtButtonSupportedFunction } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
+import { travelTimeValue, travelTimeWheels } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
+import { showSettingErrorDialog } from './setting_error_dialog';
 import { FunctionSettingInfo } from './function_setting_info';
 
 /** What the popup's BLoC uses of the lens client. */
@@ -21,7 +23,13 @@ export type ExternalButtonSettingFunctions = Pick<
   'registerListener' | 'unregisterListener' | 'selectMenu' | 'changeSettings'
 >;
 
-export interface ExternalButtonSettingBLoCOptions<Context> {
+/** What the setting needs of the popup it runs in: the help pages. */
+export interface ExternalButtonSettingContext {
+  /** Pushes the help page of `topic`. */
+  showHelpContent(topic: number): void;
+}
+
+export interface ExternalButtonSettingBLoCOptions {
   client?: ExternalButtonSettingClient;
   extFunctions?: ExternalButtonSettingFunctions;
   /**
@@ -29,8 +37,6 @@ export interface ExternalButtonSettingBLoCOptions<Context> {
    * must be raised over the app, not over the popup that is going away.
    */
   dialogs?: AlertDialogService;
-  /** Opens a help topic over the given context. */
-  showHelpContent?: (context: Context, topic: number) => void;
 }
 
 /** Function codes of an external function. */
@@ -50,9 +56,6 @@ const helpTopics = new Map<number, number>([
   [extFunctionABFocus, helpTopicABFocus],
 ]);
 
-/** The wheels reach 99.9 s; the lens's 10-bit time can say up to 102.3 s. */
-const maxTravelTime = 999;
-
 const toBeDecided = 'T.B.D.';
 
 /**
@@ -61,7 +64,7 @@ const toBeDecided = 'T.B.D.';
  * starts at the one the lens shows, and writes the choice through the
  * external-function manager.
  */
-export class ExternalButtonSettingBLoC<Context = unknown> implements LensListener, ExtFunctionListener {
+export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListener {
   /** 0, 1 or 2 for Ext1 to Ext3. */
   extIndex = 0;
   onFail: (() => void) | undefined;
@@ -73,7 +76,7 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
   /** Travel time, tenths (0 to 9); the popup's wheel writes it. */
   travelUnits = 0;
   /** The popup's context, for its texts and help. */
-  context: Context | undefined;
+  context: ExternalButtonSettingContext | undefined;
 
   private readonly infos = new StreamController<FunctionSettingInfo>();
   private readonly chosen = new StreamController<boolean>();
@@ -84,13 +87,11 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
   private readonly client: ExternalButtonSettingClient;
   private readonly extFunctions: ExternalButtonSettingFunctions;
   private readonly dialogs: AlertDialogService | undefined;
-  private readonly showHelpContent: ((context: Context, topic: number) => void) | undefined;
 
-  constructor(options: ExternalButtonSettingBLoCOptions<Context> = {}) {
+  constructor(options: ExternalButtonSettingBLoCOptions = {}) {
     this.client = options.client ?? LensClient.current;
     this.extFunctions = options.extFunctions ?? ExtFunctionManager.current;
     this.dialogs = options.dialogs;
-    this.showHelpContent = options.showHelpContent;
   }
 
   /** The function wheel's content. */
@@ -112,9 +113,10 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
     this.extIndex = extNumber - 1;
     this.onFail = onFail;
     this.onDone = onDone;
-    const time = Math.min(maxTravelTime, Math.max(0, this.currentExt.time));
-    this.travelTens = Math.floor(time / 10);
-    this.travelUnits = time % 10;
+    // The lens's 10-bit time reaches 102.3 s; the wheels stop at 99.9 s.
+    const wheels = travelTimeWheels(this.currentExt.time);
+    this.travelTens = wheels.tens;
+    this.travelUnits = wheels.units;
     this.client.registerListener(identityKey(this), this);
   }
 
@@ -131,7 +133,7 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
    * The popup calls this at every build. Only the first asks the lens: a
    * read per rebuild would let each answer reset what the user has chosen.
    */
-  beforeBuildSettings(context: Context): void {
+  beforeBuildSettings(context: ExternalButtonSettingContext): void {
     this.context = context;
     if (this.listRequested) return;
     this.listRequested = true;
@@ -173,19 +175,7 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
       return;
     }
     this.onFail?.();
-    const dialogs = this.dialogs;
-    if (!dialogs) return;
-    dialogs
-      .showAlertDialog({
-        icon: 'warning',
-        title: S.of(this.context).dialogSettingError,
-        message: S.of(this.context).dialogSettingErrorDesc,
-        dismissible: true,
-      })
-      .then(
-        () => {},
-        () => {},
-      );
+    if (this.dialogs) showSettingErrorDialog(this.dialogs);
   }
 
   onConnectionChanged(state: LensConnectionState, _reason: LensDisconnectedReason): void {
@@ -204,7 +194,7 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
     this.chosen.add(id !== undefined && id !== extFunctionNone);
   }
 
-  getFunctionNames(context: Context | undefined, codes: readonly number[]): string[] {
+  getFunctionNames(context: ExternalButtonSettingContext | undefined, codes: readonly number[]): string[] {
     const s = S.of(context);
     return codes.map((code) => {
       switch (code) {
@@ -235,10 +225,10 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
       this.onFail?.();
       return;
     }
-    this.extFunctions.changeSettings(code, this.travelTens * 10 + this.travelUnits);
+    this.extFunctions.changeSettings(code, travelTimeValue(this.travelTens, this.travelUnits));
   }
 
-  getInlineHelp(context: Context | undefined): string {
+  getInlineHelp(context: ExternalButtonSettingContext | undefined): string {
     switch (this.selectedCode) {
       case extFunctionFocusPreset:
         return S.of(context).helpFuncFocusPreset0Desc;
@@ -252,13 +242,13 @@ export class ExternalButtonSettingBLoC<Context = unknown> implements LensListene
     }
   }
 
-  updateInlineHelp(context: Context | undefined): void {
+  updateInlineHelp(context: ExternalButtonSettingContext | undefined): void {
     this.helps.add(this.getInlineHelp(context));
   }
 
-  help(context: Context): void {
+  help(context: ExternalButtonSettingContext): void {
     const topic = helpTopics.get(this.selectedCode);
-    if (topic !== undefined) this.showHelpContent?.(context, topic);
+    if (topic !== undefined) context.showHelpContent(topic);
   }
 
   // --------------------------------------------------------------- internals

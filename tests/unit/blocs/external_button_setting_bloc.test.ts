@@ -26,8 +26,9 @@ class FakeDialogs implements AlertDialogService {
   closeTopPage(): void {}
 }
 
-/** The popup's context in these tests. */
-const popup = { name: 'popup' };
+/** The popup's context: notes the help topics it is asked to open. */
+const helpsOpened: number[] = [];
+const popup = { showHelpContent: (topic: number) => helpsOpened.push(topic) };
 
 /** Sets external function `index` to `code`, with a focus and an iris travel time. */
 function setExt(lens: SimulatedLens, index: number, code: number, time = 20): void {
@@ -48,13 +49,8 @@ async function open(
   rig.sentSince();
   const extFunctions = new ExtFunctionManager({ lensClient: rig.client });
   const dialogs = new FakeDialogs();
-  const helps: [unknown, number][] = [];
-  const bloc = new ExternalButtonSettingBLoC<typeof popup>({
-    client: rig.client,
-    extFunctions,
-    dialogs,
-    showHelpContent: (context, topic) => helps.push([context, topic]),
-  });
+  helpsOpened.length = 0;
+  const bloc = new ExternalButtonSettingBLoC({ client: rig.client, extFunctions, dialogs });
   const outcomes: string[] = [];
   bloc.initState(
     extNumber,
@@ -70,7 +66,7 @@ async function open(
   }
   /** What the opening sent. */
   const opened = rig.sentSince();
-  return { ...rig, opened, bloc, extFunctions, dialogs, helps, outcomes, infos, chosen, inlineHelps };
+  return { ...rig, opened, bloc, extFunctions, dialogs, outcomes, infos, chosen, inlineHelps };
 }
 
 const entries = (info: FunctionSettingInfo | undefined) =>
@@ -276,7 +272,7 @@ describe('ExternalButtonSettingBLoC texts and help', () => {
   ])('help for the chosen code %i opens topic %s', async (code, topic) => {
     const rig = await open(1, { setUp: (lens) => setExt(lens, 0, code) });
     rig.bloc.help(popup);
-    expect(rig.helps).toEqual(topic === undefined ? [] : [[popup, topic]]);
+    expect(helpsOpened).toEqual(topic === undefined ? [] : [topic]);
   });
 
   it('inline help is empty before the lens has answered', () => {
