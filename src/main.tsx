@@ -35,14 +35,24 @@ async function developmentSwitches(): Promise<Partial<FeatureSwitchValues>> {
   return featureSwitchesFromQuery(location.search);
 }
 
+/** Only a development server opens a main-page slot from the address ("?slot=9"). */
+async function developmentMainPageSlot(): Promise<number | undefined> {
+  if (!import.meta.env.DEV) return undefined;
+  const { mainPageSlotFromQuery } = await import('./utilities/dev_main_page_slot');
+  return mainPageSlotFromQuery(location.search);
+}
+
 function lensGrant(): LensDeviceGrant | undefined {
   const host = platformUsbSerialHost(lensDeviceConfig);
-  return host === noUsbSerialHost ? undefined : new LensDeviceGrant({ host, client: () => LensClient.current });
+  return host === noUsbSerialHost
+    ? undefined
+    : new LensDeviceGrant({ host, client: () => LensClient.current });
 }
 
 async function start(root: HTMLElement): Promise<void> {
   const nativeMethod = NativeMethod.current;
   const startupFeatureSwitches = await developmentSwitches();
+  const startupMainPageSlot = await developmentMainPageSlot();
   const services: AppServices = {
     settings: AppSettings.current,
     defines: AppDefines.current,
@@ -62,6 +72,7 @@ async function start(root: HTMLElement): Promise<void> {
     timers: platformTimers,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches,
+    startupMainPageSlot,
     startAppManagers: () => {
       // The first of these to reach the lens client creates it.
       LensChangedInfoManager.current.init();
