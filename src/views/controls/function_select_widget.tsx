@@ -1,0 +1,261 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { FunctionSelectBLoC, type FunctionSelectContext } from '../../blocs/function_select_bloc';
+import { SelectorType, type TargetParamType, type TargetType } from '../../blocs/bloc_enums';
+import { PickerItem } from '../../blocs/picker_item';
+import { S } from '../../generated/l10n';
+import type { AppContext, AppServices } from '../app_services';
+import { ApplicationRoute } from '../application_route';
+import { Icon } from '../toolkit/icon';
+import { useBuildContext } from '../toolkit/navigator_view';
+import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
+import { useStream } from '../use_stream';
+import { alertDialogServiceOf } from './alert_dialog_widget';
+import { CircleButton, SecondaryButtonWithIcon, SettingButton } from './button_controls';
+import { PopupWidgetBase } from './popup_widget_base';
+import { WheelPicker } from './wheel_picker';
+import './popup_controls.css';
+
+/** The travel-time wheels: whole seconds 0 to 99 and tenths 0 to 9, built once per module. */
+const secondsItems: readonly PickerItem[] = Array.from({ length: 100 }, (_, i) => new PickerItem(String(i), i));
+const tenthsItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
+
+/** A wheel position inside a list of `count` entries. */
+function wheelIndex(index: number, count: number): number {
+  return Math.min(Math.max(Math.trunc(index), 0), Math.max(count - 1, 0));
+}
+
+/** The selector's dialogs and help pages, over the popup's own context. */
+function selectContextOf(context: AppContext): FunctionSelectContext {
+  const dialogs = alertDialogServiceOf(context);
+  return {
+    showAlertDialog: (content) => dialogs.showAlertDialog(content),
+    showHelpContent: (topic) => ApplicationRoute.showHelpContent(context, topic),
+  };
+}
+
+interface Sizes {
+  /** Item height of every wheel: 8 % of the screen height. */
+  readonly rowHeight: number;
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+}
+
+function InlineHelp(props: { bloc: FunctionSelectBLoC; context: FunctionSelectContext; height: number; hidden: boolean }) {
+  const { bloc } = props;
+  const streamed = useStream<string | undefined>(bloc.helpStream, undefined);
+  const text = streamed ?? bloc.getInlineHelp(props.context);
+  return (
+    <div class="function-select-help" data-testid="inline-help" hidden={props.hidden} style={{ height: `${props.height}px` }}>
+      <div class="function-select-help-text">{text}</div>
+      {text !== '' && (
+        <CircleButton
+          child={<Icon name="question_mark" size={18} color="#fff" />}
+          color={0x00000000}
+          borderColor={0xffffffff}
+          padding={4}
+          onPressed={() => bloc.help(props.context)}
+        />
+      )}
+    </div>
+  );
+}
+
+/**
+ * The popup that sets what one programmable lens control does, step by
+ * step: the function, its parameter, then how the button is operated; or
+ * one parameter of the present assignment. It renders the step its BLoC is
+ * in and hands the wheels' positions to it; every lens write is the BLoC's.
+ */
+export function FunctionSelectWidget(props: {
+  readonly targetId: TargetType;
+  readonly targetParamType: TargetParamType;
+  readonly onClose: () => void;
+}) {
+  const context = useBuildContext<AppServices>();
+  const { services } = context;
+  const onClose = useRef(props.onClose);
+  onClose.current = props.onClose;
+  const [bloc] = useState(() => {
+    const created = new FunctionSelectBLoC({ client: services.lensClient(), featureSwitches: services.featureSwitches });
+    created.context = selectContextOf(context);
+    created.initState(props.targetId, props.targetParamType, () => onClose.current());
+    return created;
+  });
+  useEffect(() => () => bloc.dispose(), [bloc]);
+  const selectContext = selectContextOf(context);
+  bloc.context = selectContext;
+
+  const metrics = useScreenMetrics(services.metrics);
+  const height = metrics.height * (services.defines.isSmallScreen ? 0.7 : 0.65);
+  const sizes: Sizes = { rowHeight: metrics.height * 0.08, screenWidth: metrics.width, screenHeight: metrics.height };
+  const base = baseLength(metrics);
+  useStream(bloc.redrawStream, true);
+
+  const step = bloc.selectorId;
+  return PopupWidgetBase.buildPopup({
+    title: bloc.getTitle(selectContext),
+    icon: bloc.getBackIcon(),
+    onClose: () => bloc.back(),
+    height,
+    margin: base * 0.03,
+    body: (
+      <>
+        <div class="function-select-caption" data-testid="step-caption">
+          {bloc.getLabel(selectContext)}
+        </div>
+        <div class="function-select-step" data-step={step.name}>
+          {stepBody(bloc, selectContext, sizes)}
+        </div>
+        <InlineHelp
+          bloc={bloc}
+          context={selectContext}
+          height={metrics.height * 0.1}
+          hidden={step !== SelectorType.function}
+        />
+      </>
+    ),
+    footer: _buildSettingButton(bloc, selectContext, base),
+  });
+}
+
+function stepBody(bloc: FunctionSelectBLoC, context: FunctionSelectContext, sizes: Sizes) {
+  switch (bloc.selectorId) {
+    case SelectorType.fixTravelTime:
+      return _buildSpecTime(bloc, sizes);
+    case SelectorType.focusLimiterRange:
+      return _buildLimitTable(bloc, context, sizes);
+    case SelectorType.complete:
+      return _buildComplete(bloc, context);
+    default:
+      return _buildDrumSelector(bloc, context, sizes);
+  }
+}
+
+function wheelBox(sizes: Sizes, children: ComponentChildren) {
+  return (
+    <div class="function-select-wheels" style={{ width: `${sizes.screenWidth * 0.86}px` }}>
+      {children}
+    </div>
+  );
+}
+
+function _buildPicker(
+  sizes: Sizes,
+  textSize: number,
+  initialIndex: number,
+  items: readonly PickerItem[],
+  key: string,
+  onSelected: (index: number) => void,
+  { looping = false }: { looping?: boolean } = {},
+) {
+  return (
+    <WheelPicker
+      wheelKey={key}
+      items={items}
+      initialIndex={wheelIndex(initialIndex, items.length)}
+      itemExtent={sizes.rowHeight}
+      textSize={textSize}
+      looping={looping}
+      onSelected={onSelected}
+    />
+  );
+}
+
+function _buildDrumSelector(bloc: FunctionSelectBLoC, context: FunctionSelectContext, sizes: Sizes) {
+  const textSize = sizes.rowHeight * 0.3;
+  return wheelBox(
+    sizes,
+    _buildPicker(sizes, textSize, bloc.pickerIndex, bloc.getItems(context), bloc.getKey(), (index) => {
+      bloc.pickerIndex = index;
+      bloc.updateInlineHelp(context);
+    }),
+  );
+}
+
+function _buildLimitTable(bloc: FunctionSelectBLoC, context: FunctionSelectContext, sizes: Sizes) {
+  const textSize = sizes.rowHeight * 0.3;
+  const key = bloc.getKey();
+  return wheelBox(
+    sizes,
+    <>
+      {_buildPicker(sizes, textSize, bloc.nearIndex, bloc.getNearItems(context), `${key}1`, (index) => {
+        bloc.nearIndex = index;
+        bloc.updateLimitPosition();
+      })}
+      <span class="function-select-label" style={{ fontSize: `${textSize}px` }}>
+        -
+      </span>
+      {_buildPicker(sizes, textSize, bloc.farPosition, bloc.getFarItems(context), `${key}2`, (index) => {
+        bloc.farPosition = index;
+        bloc.updateLimitPosition();
+      })}
+    </>,
+  );
+}
+
+function _buildSpecTime(bloc: FunctionSelectBLoC, sizes: Sizes) {
+  const textSize = sizes.rowHeight * 0.5;
+  const label = (text: string, size = textSize) => (
+    <span class="function-select-label" style={{ fontSize: `${size}px` }}>
+      {text}
+    </span>
+  );
+  return wheelBox(
+    sizes,
+    <>
+      {label(' ', sizes.rowHeight)}
+      {_buildPicker(
+        sizes,
+        textSize,
+        bloc.travelTens,
+        secondsItems,
+        'integer',
+        (index) => {
+          bloc.travelTens = index;
+        },
+        { looping: true },
+      )}
+      {label('.')}
+      {_buildPicker(
+        sizes,
+        textSize,
+        bloc.travelUnits,
+        tenthsItems,
+        'decimal',
+        (index) => {
+          bloc.travelUnits = index;
+        },
+        { looping: true },
+      )}
+      {label('s')}
+    </>,
+  );
+}
+
+function _buildComplete(bloc: FunctionSelectBLoC, context: FunctionSelectContext) {
+  const s = S.of(context);
+  return (
+    <div class="function-select-complete">
+      <p>{s.messageSetupIsComplete}</p>
+      <div style={{ height: '20px' }} />
+      {bloc.functionId !== 0 && (
+        <SecondaryButtonWithIcon icon="help" label={s.messageHowToUse} onPressed={() => bloc.help(context)} />
+      )}
+    </div>
+  );
+}
+
+function _buildSettingButton(bloc: FunctionSelectBLoC, context: FunctionSelectContext, base: number) {
+  const enabled = bloc.canForward();
+  return (
+    <SettingButton
+      label={enabled ? bloc.getButtonLabel(context) : '-'}
+      width={base * 0.5}
+      enabled={enabled}
+      onPressed={() => {
+        if (bloc.canForward()) bloc.forward();
+      }}
+    />
+  );
+}

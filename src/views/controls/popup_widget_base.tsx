@@ -1,0 +1,97 @@
+import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
+import { Icon } from '../toolkit/icon';
+import { OutsideTapRule } from './outside_tap_rule';
+import './popup_controls.css';
+
+/** The arguments of the in-page popup frame. */
+export interface PopupFrameOptions {
+  readonly title: ComponentChildren;
+  /** Takes all the height between header and footer. */
+  readonly body: ComponentChildren;
+  readonly footer?: ComponentChildren;
+  /** Card height, logical px. */
+  readonly height: number;
+  /** Card margin on every side, logical px (3 % of the base length). */
+  readonly margin: number;
+  readonly onClose: () => void;
+  /** Material glyph of the header button; the close icon unless told. */
+  readonly icon?: string;
+}
+
+/** The header bar: a lime icon button that calls the close callback, then the title. */
+function _buildHeader(title: ComponentChildren, icon: string, onClose: () => void) {
+  return (
+    <div class="popup-header">
+      <button type="button" class="popup-header-button" aria-label={icon} onClick={onClose}>
+        <Icon name={icon} color="#cddc39" />
+      </button>
+      <div class="popup-header-title">{title}</div>
+    </div>
+  );
+}
+
+/** Tells an element of the card from one outside it. */
+function isOnCard(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('.popup-card') !== null;
+}
+
+function PopupFrame(props: PopupFrameOptions) {
+  const rule = useRef(new OutsideTapRule());
+  return (
+    <div
+      class="popup-frame"
+      data-testid="popup-frame"
+      onPointerDown={(event) => rule.current.down(!isOnCard(event.target))}
+      onClick={(event) => {
+        if (rule.current.click(!isOnCard(event.target))) props.onClose();
+      }}
+    >
+      <div class="popup-dim" data-testid="popup-dim" />
+      <div class="popup-blur">
+        <div
+          class="popup-card"
+          data-testid="popup-card"
+          style={{ height: `${props.height}px`, margin: `${props.margin}px` }}
+        >
+          {_buildHeader(props.title, props.icon ?? 'close', props.onClose)}
+          <div class="popup-body">{props.body}</div>
+          {props.footer !== undefined && props.footer !== null && <div class="popup-footer">{props.footer}</div>}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The frames of the app's popups. `buildPopup` is the in-page popup: the
+ * page behind dimmed and blurred, a centred card of header, body and footer;
+ * taps outside the card and the header button close it, taps on the card
+ * never do. `buildBase` is the panel of a bottom sheet: a drag handle over
+ * the content, at most 600 wide.
+ */
+export const PopupWidgetBase = {
+  buildPopup(options: PopupFrameOptions) {
+    return <PopupFrame {...options} />;
+  },
+
+  buildBase(content: ComponentChildren) {
+    return (
+      <div class="popup-sheet-panel" data-testid="popup-sheet-panel">
+        <Icon name="drag_handle" color="#9e9e9e" class="popup-sheet-handle" />
+        <div class="popup-sheet-content">{content}</div>
+      </div>
+    );
+  },
+};
+
+/** The frame of a one-text popup: a card on a dark layer; any tap, on the card too, calls `onTap`. */
+export const SimplePopupWidgetBase = {
+  buildPopup(text: ComponentChildren, onTap: () => void) {
+    return (
+      <div class="simple-popup" data-testid="simple-popup" onClick={onTap}>
+        <div class="simple-popup-card">{text}</div>
+      </div>
+    );
+  },
+};

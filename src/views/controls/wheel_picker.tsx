@@ -1,0 +1,112 @@
+import { useReducer, useRef } from 'preact/hooks';
+import type { PickerItem } from '../../blocs/picker_item';
+import { KeyedWheel } from './wheel_picker_model';
+import './popup_controls.css';
+
+/** How many entries show above and below the band. */
+const entriesEachSide = 3;
+
+/**
+ * A wheel of entries that turns by touch, mouse drag, mouse wheel and the
+ * arrow keys and comes to rest on one entry. `wheelKey` names the wheel: a
+ * new key starts it again at `initialIndex`; a rebuild under the same key
+ * leaves it where the user turned it. `onSelected` hears the position in
+ * `items` (modulo the length on a looping wheel) whenever the entry under the
+ * band changes.
+ */
+export function WheelPicker(props: {
+  readonly wheelKey: string;
+  readonly items: readonly PickerItem[];
+  readonly initialIndex: number;
+  readonly itemExtent: number;
+  readonly textSize: number;
+  readonly looping?: boolean;
+  readonly onSelected: (index: number) => void;
+}) {
+  const keyed = useRef(new KeyedWheel());
+  const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
+  const drag = useRef<{ pointerId: number; y: number } | undefined>(undefined);
+  const model = keyed.current.resolve(props.wheelKey, {
+    itemCount: props.items.length,
+    itemExtent: props.itemExtent,
+    initialIndex: props.initialIndex,
+    looping: props.looping ?? false,
+  });
+  const reported = useRef<{ model: unknown; index: number }>({ model: undefined, index: -1 });
+  if (reported.current.model !== model) reported.current = { model, index: model.selectedIndex };
+
+  const moved = (change: () => void) => {
+    change();
+    redraw(undefined);
+    const index = model.selectedIndex;
+    if (index !== reported.current.index) {
+      reported.current.index = index;
+      props.onSelected(index);
+    }
+  };
+
+  const reach = model.itemExtent * (entriesEachSide + 0.5);
+  return (
+    <div
+      class="wheel-picker"
+      data-own-drag=""
+      data-wheel-key={props.wheelKey}
+      role="listbox"
+      tabIndex={0}
+      onPointerDown={(event) => {
+        drag.current = { pointerId: event.pointerId, y: event.clientY };
+        (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+        event.preventDefault();
+      }}
+      onPointerMove={(event) => {
+        const d = drag.current;
+        if (!d || d.pointerId !== event.pointerId) return;
+        const dy = event.clientY - d.y;
+        d.y = event.clientY;
+        moved(() => model.dragBy(dy));
+      }}
+      onPointerUp={(event) => {
+        if (drag.current?.pointerId !== event.pointerId) return;
+        drag.current = undefined;
+        moved(() => model.snap());
+      }}
+      onPointerCancel={() => {
+        drag.current = undefined;
+        moved(() => model.snap());
+      }}
+      onWheel={(event) => {
+        event.preventDefault();
+        if (event.deltaY !== 0) moved(() => model.step(Math.sign(event.deltaY)));
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'ArrowUp') moved(() => model.step(-1));
+        else if (event.key === 'ArrowDown') moved(() => model.step(1));
+        else return;
+        event.preventDefault();
+      }}
+    >
+      <div class="wheel-picker-band" style={{ height: `${model.itemExtent}px` }} />
+      {model.visibleEntries(reach).map((entry) => {
+        const item = props.items[entry.index];
+        const selected = entry.offset === 0 || Math.abs(entry.offset) < model.itemExtent / 2;
+        return (
+          <div
+            key={entry.slot}
+            class={selected ? 'wheel-picker-item wheel-picker-item-selected' : 'wheel-picker-item'}
+            role="option"
+            aria-selected={selected}
+            style={{
+              height: `${model.itemExtent}px`,
+              lineHeight: `${model.itemExtent}px`,
+              fontSize: `${props.textSize}px`,
+              transform: `translateY(${entry.offset - model.itemExtent / 2}px)`,
+              opacity: Math.max(0.15, 1 - Math.abs(entry.offset) / reach),
+            }}
+          >
+            {item?.label ?? ''}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
