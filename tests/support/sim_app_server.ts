@@ -1,0 +1,14 @@
+import { createServer, type ViteDevServer } from 'vite';
+
+/** Serves the app as `npm run dev:sim` does: a simulated lens behind a granted Web Serial port. */
+export async function startSimAppServer(): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: ViteDevServer = await createServer({
+    configFile: 'sim/vite.sim.config.ts',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('sim server has no address');
+  return { url: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
+}
