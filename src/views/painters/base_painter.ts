@@ -6,6 +6,21 @@ import { PainterColors } from './painter_colors';
 const iconLayoutWidth = 10;
 const beltRibSpacing = 10;
 
+/** Text of one weight centred in [x, x + boxWidth], its top at y; longer text wraps inside the box. */
+export function drawTextInBox(
+  canvas: PaintCanvas,
+  text: string,
+  x: number,
+  y: number,
+  fontSize: number,
+  boxWidth: number,
+  colour: Color,
+  fontWeight: number,
+): void {
+  const layout = canvas.layoutText(text, { color: colour, fontSize, fontWeight }, boxWidth);
+  canvas.drawText(layout, { x: x + (boxWidth - Math.ceil(layout.width)) / 2, y });
+}
+
 /**
  * The base of the lens displays, ring strips and marker-stop icons: sizes in percent of the canvas
  * and the shared bars, texts, icons and belt texture.
@@ -70,8 +85,7 @@ export abstract class BasePainter implements CustomPainter {
     boxWidth: number,
     colour: Color,
   ): void {
-    const layout = canvas.layoutText(text, { color: colour, fontSize, fontWeight: boldWeight }, boxWidth);
-    canvas.drawText(layout, { x: x + (boxWidth - Math.ceil(layout.width)) / 2, y });
+    drawTextInBox(canvas, text, x, y, fontSize, boxWidth, colour, boldWeight);
   }
 
   /** An icon glyph with its top-left corner at (x, y). */

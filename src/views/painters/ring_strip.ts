@@ -3,6 +3,7 @@
  * ticks, the ticks across the strip and the shading beyond a lens limit.
  */
 import type { MaterialIconName } from '../../utilities/material_icons';
+import { drawTextInBox } from './base_painter';
 import { regularWeight, type Color, type Paint, type PaintCanvas, type Size } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
@@ -38,8 +39,7 @@ export function drawRegularText(
   boxWidth: number,
   colour: Color,
 ): void {
-  const layout = canvas.layoutText(text, { color: colour, fontSize, fontWeight: regularWeight }, boxWidth);
-  canvas.drawText(layout, { x: x + (boxWidth - Math.ceil(layout.width)) / 2, y });
+  drawTextInBox(canvas, text, x, y, fontSize, boxWidth, colour, regularWeight);
 }
 
 /**

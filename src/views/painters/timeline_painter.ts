@@ -465,11 +465,11 @@ export class TimelinePainter implements CustomPainter {
   }
 
   onHorizontalDragUpdate(details: TimelinePointerDetails): void {
-    this.bloc.onHorizontalDragStart(this.tickAt(details.localPosition.x));
+    this.onHorizontalDragStart(details);
   }
 
   onHorizontalDragEnd(): void {
-    this.bloc.onHorizontalDragCancel();
+    this.onHorizontalDragCancel();
   }
 
   onHorizontalDragCancel(): void {
