@@ -176,6 +176,20 @@ describe('TimelinePainter: taps and drags drive the engine', () => {
     if (answer === false) expect(engine.info.focusMarkers[0]!.value).toBe(engine.info.focusValue);
   });
 
+  it('adds nothing when the dialog fails', async () => {
+    const { engine, bloc, painted } = await rig();
+    const painter = new TimelinePainter(
+      { engine, showFocusMarkerSelectDialog: () => Promise.reject(new Error('closed with the page')) },
+      bloc,
+      painted().paintInfo,
+    );
+    painter.paint(new RecordingPaintCanvas(), size);
+    const add = painter.hitAreas[0]!;
+    painter.onTapDown(at(add.x, add.y));
+    await settle();
+    expect(engine.info.focusMarkers).toEqual([]);
+  });
+
   it('counts a tap exactly the half size away from the add button as empty space', async () => {
     const { engine, dialog, painted } = await rig({ focusMarkers: [focus(10, 2000)] });
     engine.selectMarker(engine.info.focusMarkers[0]!);
