@@ -420,10 +420,12 @@ export class TimelinePainter implements CustomPainter {
   onTapDown(details: TimelinePointerDetails): void {
     const { x, y } = details.localPosition;
     const engine = this.context.engine;
-    let hit = false;
-    for (const area of this.hitAreas) {
-      if (!area.contains(x, y)) continue;
-      hit = true;
+    const hits = this.hitAreas.filter((area) => area.contains(x, y));
+    // The add and remove buttons' areas overlap slightly; a tap there must
+    // press one button, the nearer, never add and remove at once.
+    const nearestButton = nearestArea(hits.filter((area) => timelineButtons.has(area.target)), x, y);
+    for (const area of hits) {
+      if (timelineButtons.has(area.target) && area !== nearestButton) continue;
       switch (area.target) {
         case TimelineTapTarget.needle:
           engine.startNeedleDrag();
@@ -446,7 +448,7 @@ export class TimelinePainter implements CustomPainter {
           break;
       }
     }
-    if (!hit) this.bloc.onTapDownSpace();
+    if (hits.length === 0) this.bloc.onTapDownSpace();
   }
 
   onTapUp(details: TimelinePointerDetails): void {
@@ -499,4 +501,24 @@ export class TimelinePainter implements CustomPainter {
 /** A layout's size raised to whole pixels, as the chart measures every text and icon. */
 function ceilSize(layout: TextLayout): Size {
   return { width: Math.ceil(layout.width), height: Math.ceil(layout.height) };
+}
+
+const timelineButtons: ReadonlySet<TimelineTapTarget> = new Set([
+  TimelineTapTarget.focusAddButton,
+  TimelineTapTarget.focusRemoveButton,
+  TimelineTapTarget.irisAddButton,
+  TimelineTapTarget.irisRemoveButton,
+]);
+
+function nearestArea(areas: TimelineTapPosition[], x: number, y: number): TimelineTapPosition | undefined {
+  let best: TimelineTapPosition | undefined;
+  let bestDistance = Infinity;
+  for (const area of areas) {
+    const distance = Math.hypot(area.x - x, area.y - y);
+    if (distance < bestDistance) {
+      best = area;
+      bestDistance = distance;
+    }
+  }
+  return best;
 }

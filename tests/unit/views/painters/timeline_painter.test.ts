@@ -204,6 +204,21 @@ describe('TimelinePainter: taps and drags drive the engine', () => {
     expect(dialog.labels).toHaveLength(1);
   });
 
+  it('a tap where the add and remove buttons overlap presses only the nearer one', async () => {
+    const { engine, dialog, painted } = await rig({ focusMarkers: [focus(40, 2000)] });
+    const [add, remove] = painted().hitAreas as [TimelineTapPosition, TimelineTapPosition];
+    const overlapLeft = remove.x - remove.halfSize;
+    const overlapRight = add.x + add.halfSize;
+    expect(overlapLeft).toBeLessThan(overlapRight);
+    painted().onTapDown(at(overlapLeft + 0.1, add.y));
+    await settle();
+    expect(dialog.labels).toHaveLength(1);
+    expect(engine.info.focusMarkers.map((m) => m.time)).toEqual([40]);
+    painted().onTapDown(at(overlapRight - 0.1, add.y));
+    expect(dialog.labels).toHaveLength(1);
+    expect(engine.info.focusMarkers).toEqual([]);
+  });
+
   it('adds an iris marker and removes the focus or iris marker at the needle', async () => {
     const { engine, painted } = await rig({ focusMarkers: [focus(40, 2000), focus(60, 3000)] });
     const [, focusRemove, irisAdd, irisRemove] = painted().hitAreas;
