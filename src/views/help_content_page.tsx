@@ -1,34 +1,295 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
+import { MountType } from '../models/mount_type';
 import { ApplicationRoute } from './application_route';
-import type { AppServices } from './app_services';
+import type { AppContext, AppServices } from './app_services';
+import { DotWidget } from './controls/common_widget';
+import { LargeButton } from './controls/button_controls';
+import { HelpFrameClock } from './help_frame_clock';
+import {
+  helpPageDescription,
+  helpPageTitle,
+  helpTopicPages,
+  type HelpAnimationPageSpec,
+  type HelpItemPageSpec,
+  type HelpPageSpec,
+  type HelpTopicConditions,
+} from './help_topics';
+import { imageAsset } from './image_assets';
+import { baseLength } from './toolkit/screen_metrics';
+import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
+import './help_pages.css';
+
+/** What decides a topic's optional pages, read once as the topic opens. */
+export function helpTopicConditions(services: AppServices): HelpTopicConditions {
+  const switches = services.featureSwitches();
+  return {
+    gestureControlEnabled: switches.gestureControlEnabled,
+    ringTabEnabled: switches.ringTabEnabled,
+    mountIsNikonZ: services.lensClient().lensSpec?.mountType === MountType.nikonZ,
+  };
+}
 
 /**
- * A help topic. For now it carries only the way out: while the first-run
- * tutorial is due, both buttons lead on through the start-up route;
- * otherwise closing goes back to where the topic was opened.
+ * Leaves a topic. During the first run the tutorial leads on to the main
+ * page through the start-up route; otherwise it goes back to whatever page
+ * opened it.
+ */
+export function leaveHelpTopic(context: AppContext): void {
+  if (ApplicationRoute.firstRunHelpPending) {
+    ApplicationRoute.firstRunHelpPending = false;
+    ApplicationRoute.showStartupPage(context, false);
+  } else {
+    context.navigator.pop();
+  }
+}
+
+/** The button at the foot of a topic's last page: start on the first run, close otherwise. */
+function StartCloseButton(props: { onLeave: () => void }) {
+  const { services } = useBuildContext<AppServices>();
+  const s = S.of();
+  const firstRun = ApplicationRoute.firstRunHelpPending;
+  return (
+    <div class="help-start-close" style={{ marginBottom: `${services.defines.isVerySmallScreen ? 5 : 20}px` }}>
+      <LargeButton
+        label={firstRun ? s.helpStart : s.commonClose}
+        icon={<Icon name={firstRun ? 'meeting_room' : 'close'} color="#fff" />}
+        onPressed={props.onLeave}
+      />
+    </div>
+  );
+}
+
+interface OwnedPageProps {
+  /** This page is the topic's last: it carries the start/close button. */
+  readonly isLast: boolean;
+  readonly onLeave: () => void;
+}
+
+/** Band, picture area, title, scrolling text and, on the last page, the button. */
+function HelpPictureLayout(props: OwnedPageProps & { title: string; description: string; picture: ComponentChildren }) {
+  const { services } = useBuildContext<AppServices>();
+  const height = services.defines.screenHeight;
+  return (
+    <div class="help-picture-page">
+      <div class="help-picture-band" style={{ height: `${height * 0.15}px` }} />
+      <div class="help-picture-area" style={{ height: `${height * 0.4}px` }}>
+        {props.picture}
+      </div>
+      <div class="help-page-title">{props.title}</div>
+      <div class="help-page-text">{props.description}</div>
+      <div class="help-page-gap" />
+      {props.isLast && <StartCloseButton onLeave={props.onLeave} />}
+    </div>
+  );
+}
+
+/** A title, a still picture and a text. */
+export function HelpItemPage(props: OwnedPageProps & { page: HelpItemPageSpec }) {
+  const s = S.of();
+  return (
+    <HelpPictureLayout
+      {...props}
+      title={helpPageTitle(s, props.page.stem)}
+      description={helpPageDescription(s, props.page.stem)}
+      picture={<img class="help-picture" src={imageAsset(props.page.image)} alt="" />}
+    />
+  );
+}
+
+/**
+ * A title, a picture stepped through its frames, and a text. The frames run
+ * while the page is shown and start again from the first whenever it is
+ * shown anew, as a page view would build it afresh.
+ */
+export function HelpAnimationPage(props: OwnedPageProps & { page: HelpAnimationPageSpec; shown: boolean }) {
+  const { services } = useBuildContext<AppServices>();
+  const { page, shown } = props;
+  const s = S.of();
+  const [frame, setFrame] = useState(0);
+  // Every frame is asked for once, on the first build, so none is still loading when its turn comes.
+  useState(() =>
+    page.frames.map((name) => {
+      const image = new Image();
+      image.src = imageAsset(name);
+      return image;
+    }),
+  );
+  useEffect(() => {
+    if (!shown) return;
+    const clock = new HelpFrameClock({
+      frameCount: page.frames.length,
+      firstHold: page.firstHold,
+      lastHold: page.lastHold,
+    });
+    setFrame(clock.shownFrame);
+    const timer = services.timers.periodic(page.intervalMs, () => {
+      if (clock.tick() !== undefined) setFrame(clock.shownFrame);
+    });
+    return () => timer.cancel();
+  }, [shown, page, services.timers]);
+  const name = page.frames[frame];
+  return (
+    <HelpPictureLayout
+      {...props}
+      title={helpPageTitle(s, page.stem)}
+      description={helpPageDescription(s, page.stem)}
+      picture={
+        name !== undefined && (
+          <img class="help-picture" src={imageAsset(name)} alt="" data-frame={frame} data-testid="help-animation" />
+        )
+      }
+    />
+  );
+}
+
+/** One item of the first page's pattern: left, top and size in percent of the screen width. */
+interface PatternItem {
+  readonly icon?: string;
+  readonly word?: string;
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+  readonly opacity: number;
+}
+
+const firstPagePattern: readonly PatternItem[] = [
+  { icon: 'settings', left: 0, top: 0, size: 15, opacity: 0.1 },
+  { icon: 'settings', left: 33, top: 33, size: 25, opacity: 0.05 },
+  { icon: 'smartphone', left: 10, top: 33, size: 25, opacity: 0.1 },
+  { icon: 'crop_original', left: 3, top: 60, size: 25, opacity: 0.05 },
+  { icon: 'usb', left: 15, top: 3, size: 25, opacity: 0.1 },
+  { icon: 'usb', left: 85, top: 30, size: 15, opacity: 0.05 },
+  { icon: 'photo_camera', left: 50, top: 70, size: 25, opacity: 0.05 },
+  { icon: 'movie_creation', left: 60, top: 3, size: 25, opacity: 0.1 },
+  { icon: 'stay_current_portrait', left: 83, top: 85, size: 15, opacity: 0.1 },
+  { word: 'Focus Preset', left: 33, top: 33, size: 7, opacity: 0.1 },
+  { word: 'AB Focus', left: 23, top: 60, size: 10, opacity: 0.1 },
+  { word: 'Manual Focus', left: 0, top: 85, size: 7, opacity: 0.1 },
+  { word: 'Lens Settings', left: 40, top: 0, size: 10, opacity: 0.1 },
+];
+
+function DecorativePattern() {
+  const { services } = useBuildContext<AppServices>();
+  const percent = (value: number) => services.defines.widthPerDevice(value);
+  return (
+    <div class="help-first-pattern" aria-hidden="true">
+      {[0, 1, 2].map((copy) =>
+        firstPagePattern.map((item, index) => {
+          const style = {
+            left: `${percent(item.left)}px`,
+            top: `${percent(item.top) + copy * services.defines.screenWidth}px`,
+            opacity: item.opacity,
+          };
+          return item.icon !== undefined ? (
+            <span key={`${copy}-${index}`} class="help-first-item" style={style}>
+              <Icon name={item.icon} size={percent(item.size)} color="#fff" />
+            </span>
+          ) : (
+            <span
+              key={`${copy}-${index}`}
+              class="help-first-item help-first-word"
+              style={{ ...style, fontSize: `${percent(item.size)}px` }}
+            >
+              {item.word}
+            </span>
+          );
+        }),
+      )}
+    </div>
+  );
+}
+
+/** The tutorial's opening: the app's name over a faint pattern, with an introduction. */
+export function HelpFirstPage(props: OwnedPageProps & { description: string }) {
+  return (
+    <div class="help-first-page">
+      <DecorativePattern />
+      <div class="help-first-veil" />
+      <div class="help-first-column">
+        <FittedText class="help-first-name">QUOREL</FittedText>
+        <div class="help-first-name">Lumivo Mobile</div>
+        <div class="help-first-body">
+          <div class="help-first-text">{props.description}</div>
+          <div class="help-page-gap" />
+          {props.isLast && <StartCloseButton onLeave={props.onLeave} />}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function TopicPage(props: OwnedPageProps & { page: HelpPageSpec; shown: boolean }) {
+  const { page, ...owned } = props;
+  switch (page.kind) {
+    case 'first':
+      return <HelpFirstPage {...owned} description={S.of()[page.description]} />;
+    case 'item':
+      return <HelpItemPage {...owned} page={page} />;
+    case 'animation':
+      return <HelpAnimationPage {...owned} page={page} />;
+  }
+}
+
+/** Which page a sideways scroll position stands for. */
+export function pageIndexAt(scrollLeft: number, pageWidth: number, pageCount: number): number {
+  if (pageWidth <= 0 || pageCount <= 0) return 0;
+  return Math.min(pageCount - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
+}
+
+/**
+ * One help topic: its pages side by side, swiped through, with page dots
+ * and a skip button until the last page, which has the start/close button.
+ * The page list is chosen once, when the topic opens; a lens or switch that
+ * changes later does not change an open topic.
  */
 export function HelpContentPage(props: { topic: number }) {
   const context = useBuildContext<AppServices>();
-  const s = S.of();
-  const firstRun = ApplicationRoute.firstRunHelpPending;
-  const leave = () => {
-    if (ApplicationRoute.firstRunHelpPending) {
-      ApplicationRoute.firstRunHelpPending = false;
-      ApplicationRoute.showStartupPage(context, false);
-    } else {
-      context.navigator.pop();
-    }
+  const { services } = context;
+  const [pages] = useState(() => helpTopicPages(props.topic, helpTopicConditions(services)));
+  const [selected, setSelected] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const lastIndex = pages.length - 1;
+  const selectedIsLast = selected >= lastIndex;
+  const onLeave = () => leaveHelpTopic(context);
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el) return;
+    const index = pageIndexAt(el.scrollLeft, el.clientWidth, pages.length);
+    if (index !== selected) setSelected(index);
   };
+  const dotGap = baseLength({ width: services.defines.screenWidth, height: services.defines.screenHeight }) * 0.05;
   return (
-    <div class="help-content" data-testid="help-content" data-topic={props.topic}>
-      <button type="button" class="help-content-close" aria-label={s.commonClose} onClick={leave}>
-        <Icon name="close" />
-      </button>
-      {firstRun && (
-        <button type="button" class="app-button button-large button-wide" onClick={leave}>
-          <Icon name="meeting_room" /> {s.helpStart}
+    <div class="help-topic" data-testid="help-content" data-topic={props.topic} data-page={selected}>
+      <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager">
+        {pages.map((page, index) => (
+          <section
+            key={index}
+            class="help-pager-page"
+            data-testid="help-topic-page"
+            aria-hidden={index === selected ? undefined : 'true'}
+          >
+            <TopicPage page={page} isLast={index === lastIndex} shown={index === selected} onLeave={onLeave} />
+          </section>
+        ))}
+        {pages.length === 0 && (
+          <section class="help-pager-page help-pager-empty">
+            <StartCloseButton onLeave={onLeave} />
+          </section>
+        )}
+      </div>
+      <div class="help-dots" style={{ paddingBottom: `${dotGap}px` }} data-testid="help-dots">
+        {!selectedIsLast &&
+          pages.map((_page, index) => (
+            <DotWidget key={index} color={index === selected ? 'var(--lime)' : 'var(--grey)'} />
+          ))}
+      </div>
+      {!selectedIsLast && (
+        <button type="button" class="help-skip" aria-label={S.of().commonClose} onClick={onLeave}>
+          <Icon name="close" />
         </button>
       )}
     </div>

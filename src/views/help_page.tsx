@@ -1,20 +1,101 @@
-/** The help menus; for now empty pages under their titles. */
+import { S } from '../generated/l10n';
+import { ApplicationRoute } from './application_route';
+import type { AppContext, AppServices } from './app_services';
+import {
+  helpSubMenuCodes,
+  helpTitle,
+  subMenuRowIcon,
+  topHelpMenuAction,
+  topHelpMenuCodes,
+  topHelpMenuIcon,
+} from './help_topics';
+import { Icon } from './toolkit/icon';
+import { useBuildContext } from './toolkit/navigator_view';
+import './help_pages.css';
+
+/** One menu row: icon, title and arrow, the whole row a button. */
+function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) {
+  const { services } = useBuildContext<AppServices>();
+  const iconSize = 32 * services.defines.textScaleFactor;
+  return (
+    <li class="help-menu-row">
+      <button type="button" class="help-menu-button" data-code={props.code} onClick={props.onTap}>
+        <Icon name={props.icon} size={iconSize} class="help-menu-icon" />
+        <span class="help-menu-title">{helpTitle(S.of(), props.code)}</span>
+        <Icon name="chevron_right" size={iconSize} class="help-menu-arrow" />
+      </button>
+    </li>
+  );
+}
+
+/** A transparent list of rows with a scroll bar that always shows its thumb. */
+function HelpMenuList(props: { testId: string; rows: readonly { code: number; icon: string; onTap: () => void }[] }) {
+  return (
+    <div class="help-menu" data-testid={props.testId}>
+      <ul class="help-menu-list">
+        {props.rows.map((row) => (
+          <HelpMenuItem key={row.code} {...row} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function runTopMenuRow(context: AppContext, code: number): void {
+  const action = topHelpMenuAction(code);
+  if (action.kind === 'topic') {
+    ApplicationRoute.showHelpContent(context, action.code);
+    return;
+  }
+  switch (action.menu) {
+    case 'lensSetting':
+      ApplicationRoute.showLensSettingHelpPage(context);
+      return;
+    case 'remoteSetButton':
+      ApplicationRoute.showRemoteSetButtonHelpPage(context);
+      return;
+    case 'gestureControl':
+      ApplicationRoute.showGestureControlHelpPage(context);
+      return;
+    case 'scrollControl':
+      ApplicationRoute.showScrollControllHelpPage(context);
+      return;
+  }
+}
+
+/** The top help menu: about, connecting, and the sub-menus of the features that are on. */
 export function HelpPage() {
-  return <div class="help-menu" data-testid="help-page" />;
+  const context = useBuildContext<AppServices>();
+  const rows = topHelpMenuCodes(context.services.featureSwitches()).map((code) => ({
+    code,
+    icon: topHelpMenuIcon(code),
+    onTap: () => runTopMenuRow(context, code),
+  }));
+  return <HelpMenuList testId="help-page" rows={rows} />;
+}
+
+function SubMenu(props: { testId: string; codes: readonly number[] }) {
+  const context = useBuildContext<AppServices>();
+  const rows = props.codes.map((code) => ({
+    code,
+    icon: subMenuRowIcon,
+    onTap: () => ApplicationRoute.showHelpContent(context, code),
+  }));
+  return <HelpMenuList testId={props.testId} rows={rows} />;
 }
 
 export function HelpLensSetting() {
-  return <div class="help-menu" data-testid="help-lens-setting" />;
+  return <SubMenu testId="help-lens-setting" codes={helpSubMenuCodes.lensSetting} />;
 }
 
 export function HelpRemoteSetButton() {
-  return <div class="help-menu" data-testid="help-remote-set-button" />;
+  return <SubMenu testId="help-remote-set-button" codes={helpSubMenuCodes.remoteSetButton} />;
 }
 
 export function HelpGestureControl() {
-  return <div class="help-menu" data-testid="help-gesture-control" />;
+  return <SubMenu testId="help-gesture-control" codes={helpSubMenuCodes.gestureControl} />;
 }
 
 export function HelpScrollControl() {
-  return <div class="help-menu" data-testid="help-scroll-control" />;
+  return <SubMenu testId="help-scroll-control" codes={helpSubMenuCodes.scrollControl} />;
 }
