@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import type { AlertDialogService } from '../blocs/alert_dialog_service';
 import { TopPageBLoC } from '../blocs/top_page_bloc';
 import { S } from '../generated/l10n';
 import { BottomTabManager } from '../models/bottom_tab_manager';
 import type { EventStream } from '../utilities/event_stream';
 import type { AppContext, AppServices } from './app_services';
 import { ApplicationRoute } from './application_route';
+import { alertDialogServiceOf } from './controls/alert_dialog_widget';
 import { BackgroundWidget } from './controls/common_widget';
 import { MainTopBarWidget } from './controls/top_bar_widget';
 import { TopDrawerWidget } from './controls/top_drawer_widget';
@@ -22,7 +22,7 @@ import {
 import { mainPageParts, mainPageSlotTable } from './main_page_slots';
 import { AppLifecycleState } from './toolkit/app_lifecycle';
 import { Icon } from './toolkit/icon';
-import { showDialog, showModalBottomSheet } from './toolkit/modal_routes';
+import { showModalBottomSheet } from './toolkit/modal_routes';
 import { useBuildContext } from './toolkit/navigator_view';
 import { PageFrame, PageFrameKey } from './toolkit/page_frame';
 import { useStream } from './use_stream';
@@ -42,21 +42,6 @@ const tabLooks: ReadonlyMap<MainTab, TabLook> = new Map<MainTab, TabLook>([
   [MainTab.ring, { icon: 'swipe_vertical', label: () => 'Ring' }],
   [MainTab.info, { icon: 'info_outline', label: () => 'Info' }],
 ]);
-
-/** The main page's dialogs: the toolkit's dialog route over the main page. */
-function pageDialogs(context: AppContext): AlertDialogService {
-  return {
-    showAlertDialog: (content) =>
-      showDialog(context, {
-        label: 'alert',
-        barrierDismissible: content.dismissible,
-        builder: (_ctx, close) => mainPageParts.alertDialog(content, () => close()),
-      }).then(() => undefined),
-    closeTopPage: () => {
-      context.navigator.pop();
-    },
-  };
-}
 
 /** The tab buttons of the bar or the rail: the same destinations, the same icon selected or not. */
 function TabButtons(props: { model: MainPageModel; itemClass: string; wrapIcon: boolean }) {
@@ -202,7 +187,7 @@ export function MainPage() {
     mainPageSlotTable.map((entry) => entry.build({ platform: services.platform })),
   );
   const [topPage] = useState(() => new TopPageBLoC({ transport: services.lensClient() }));
-  const [dialogs] = useState(() => pageDialogs(context));
+  const [dialogs] = useState(() => alertDialogServiceOf(context));
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
   const outer = useRef<HTMLDivElement>(null);
 

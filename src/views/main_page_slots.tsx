@@ -1,15 +1,15 @@
 import type { ComponentChildren } from 'preact';
-import type { AlertDialogContent } from '../blocs/alert_dialog_service';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
+import { LensSettingPage } from './lens_setting_page';
 import { TestPage } from './test_page';
 import { Icon } from './toolkit/icon';
 
 /**
  * The one place where the main page finds its slot pages and the controls
  * it hosts from elsewhere (floating buttons' sheets, popups, the touch
- * overlay, the alert dialog). A page or control that is not built yet
+ * overlay). A page or control that is not built yet
  * shows a placeholder; each lands here when it is built.
  */
 
@@ -49,7 +49,7 @@ function empty(slot: number): SlotEntry {
 
 /** The eleven slots, by slot number. */
 export const mainPageSlotTable: readonly SlotEntry[] = [
-  pending(MainPageSlot.lensSetting, 'LensSettingPage'),
+  { slot: MainPageSlot.lensSetting, name: 'LensSettingPage', build: () => <LensSettingPage /> },
   pending(MainPageSlot.externalButton, 'ExternalButtonPage'),
   pending(MainPageSlot.gestureControl, 'GestureControlPage'),
   empty(3),
@@ -105,26 +105,6 @@ export interface MainPageParts {
   readonly lensProductPopup: (onClose: (value?: unknown) => void) => ComponentChildren;
   /** The gesture overlay over the whole main page while slot 2 is shown; nothing until it exists. */
   readonly touchView: () => ComponentChildren;
-  /** The warning dialog of the connection-failure alerts. */
-  readonly alertDialog: (content: AlertDialogContent, close: () => void) => ComponentChildren;
-}
-
-/** The warning dialog: icon and title, the message, and a lime "OK" that closes it. */
-function WarningDialog(props: { content: AlertDialogContent; close: () => void }) {
-  return (
-    <div class="alert-dialog warning-dialog" data-testid="alert-dialog">
-      <h2 class="alert-dialog-title warning-dialog-title">
-        <Icon name={props.content.icon} size={32} />
-        <span>{props.content.title}</span>
-      </h2>
-      <div class="alert-dialog-content">{props.content.message}</div>
-      <div class="alert-dialog-actions">
-        <button type="button" class="text-button-lime" onClick={props.close}>
-          OK
-        </button>
-      </div>
-    </div>
-  );
 }
 
 export const mainPageParts: MainPageParts = {
@@ -143,5 +123,4 @@ export const mainPageParts: MainPageParts = {
     <PendingPanel kind="popup" name="LensProductPopup" close={() => onClose()} />
   ),
   touchView: () => null,
-  alertDialog: (content, close) => <WarningDialog content={content} close={close} />,
 };

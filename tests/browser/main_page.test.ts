@@ -56,7 +56,7 @@ function badgeConnected(page: Page): Promise<string | null> {
 
 async function screenshotTabs(page: Page, prefix: string): Promise<string[]> {
   mkdirSync(artifactsDir, { recursive: true });
-  const tabs = page.locator('[role="tab"]');
+  const tabs = page.getByTestId('bottom-bar').locator('[role="tab"]');
   const names: string[] = [];
   for (let i = 0; i < (await tabs.count()); i++) {
     const tab = tabs.nth(i);
@@ -100,7 +100,7 @@ describe('the main page against the simulated lens', () => {
       g.simSerial.unplug();
       g.simSerial.plugIn();
     });
-    const alert = page.getByTestId('alert-dialog');
+    const alert = page.locator('.modal-route[data-route="alert"]');
     await alert.waitFor({ timeout: 10_000 });
     expect(await alert.textContent()).toContain('所连接的镜头未受支持');
     expect(await stateText(page)).toBe(disconnectedText);
