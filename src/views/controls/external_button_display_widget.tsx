@@ -1,0 +1,92 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { ExternalButtonDisplayBLoC } from '../../blocs/external_button_display_bloc';
+import type { EventStream } from '../../utilities/event_stream';
+import type { AppServices } from '../app_services';
+import { CustomPaint } from '../painters/custom_paint';
+import { createDisplayPainter, displayStyleOf, drawnStyleOf } from '../painters/display_painter_selector';
+import { cssColor, type Color } from '../painters/paint_layer';
+import { PainterColors } from '../painters/painter_colors';
+import { useBuildContext } from '../toolkit/navigator_view';
+import { useScreenMetrics } from '../toolkit/screen_metrics';
+import { useStream } from '../use_stream';
+import { ConnectionExplainWidget, DisplayWidget } from './common_widget';
+import { animationFrames, useLatestPerFrame } from './latest_per_frame';
+import './external_button_display_widget.css';
+
+export interface ExternalButtonDisplayWidgetProps {
+  /** Makes the display's BLoC; the app's own over the app's lens client and settings unless told. */
+  readonly createBLoC?: (services: AppServices) => ExternalButtonDisplayBLoC;
+}
+
+function defaultBLoC(services: AppServices): ExternalButtonDisplayBLoC {
+  return new ExternalButtonDisplayBLoC({ client: services.lensClient(), settings: services.settings });
+}
+
+/** An outline round the panel in `color` while the stream's latest value is true. */
+function BorderLed(props: { stream: EventStream<boolean>; color: Color; name: string; inset: number }) {
+  const lit = useStream<boolean | undefined>(props.stream, undefined);
+  return (
+    <div
+      class="display-border-led"
+      data-testid={`display-led-${props.name}`}
+      data-lit={lit === true}
+      style={{
+        left: `${props.inset}px`,
+        top: `${props.inset}px`,
+        right: `${props.inset}px`,
+        borderColor: lit === true ? cssColor(props.color) : 'transparent',
+      }}
+    />
+  );
+}
+
+/**
+ * The live lens display: the lens's state in the chosen display style, taps on its external
+ * functions, the lens's LEDs as outlines round it, and how to connect a lens while none is.
+ */
+export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetProps) {
+  const { services } = useBuildContext<AppServices>();
+  const [bloc] = useState(() => (props.createBLoC ?? defaultBLoC)(services));
+  const frames = useMemo(() => animationFrames(services.timers), [services.timers]);
+  useEffect(() => {
+    bloc.init(bloc);
+    return () => bloc.dispose();
+  }, [bloc]);
+  const info = useLatestPerFrame(bloc.displayStream, frames);
+  // A new pixel ratio (a zoom, another screen) paints the display again at the new density.
+  const { devicePixelRatio } = useScreenMetrics(services.metrics);
+  const displayType = services.settings.displayType.value;
+  const painter = useMemo(
+    () =>
+      info?.isConnected
+        ? createDisplayPainter(displayStyleOf(displayType), info, { lociSpec: services.lensClient().lociSpec })
+        : undefined,
+    [info, displayType, devicePixelRatio, services],
+  );
+  // Taps are judged by the painter that is on screen.
+  bloc.painter = painter;
+  const connected = services.lensClient().isConnected;
+  const inset = services.defines.isSmallScreen ? 1 : 5;
+
+  return (
+    <div class="external-button-display" data-testid="external-button-display">
+      <DisplayWidget>
+        <div
+          class="external-button-display-area"
+          data-style={painter ? drawnStyleOf(displayStyleOf(displayType)).name : undefined}
+        >
+          {painter && (
+            <CustomPaint painter={painter} onTapUp={(x, y, width, height) => bloc.tap(x, y, width, height)} />
+          )}
+          {!connected && (
+            <div class="external-button-display-explain">
+              <ConnectionExplainWidget />
+            </div>
+          )}
+        </div>
+      </DisplayWidget>
+      <BorderLed stream={bloc.redLedStream.stream} color={PainterColors.lime} name="lime" inset={inset} />
+      <BorderLed stream={bloc.greenLedStream.stream} color={PainterColors.white} name="white" inset={inset} />
+    </div>
+  );
+}
