@@ -200,16 +200,16 @@ function TabbedLayout(props: { state: LensSettingPageState; titles: readonly [st
   );
 }
 
+/** A section's picture, fitted into its box. */
+function sectionPicture(name: string, width: number, height: number) {
+  return <img class="lens-setting-picture" src={imageAsset(name)} alt="" style={{ width: `${width}px`, height: `${height}px` }} />;
+}
+
 function buttonSection(bloc: LensSettingBLoC, base: number) {
   if (!bloc.showButtonSetting) return null;
   return (
     <div class="lens-setting-section" data-testid="button-section">
-      <img
-        class="lens-setting-picture"
-        src={imageAsset('image_custom_button_v2')}
-        alt=""
-        style={{ width: `${base * 0.3}px`, height: `${base * 0.3}px` }}
-      />
+      {sectionPicture('image_custom_button_v2', base * 0.3, base * 0.3)}
       <div class="lens-setting-section-rows" style={{ padding: '5px 0' }}>
         {_buildButtonSwitchItem(bloc, 0, base)}
       </div>
@@ -222,12 +222,7 @@ function switchSection(bloc: LensSettingBLoC, base: number) {
   const gap = (height: number) => <div style={{ height: `${height}px` }} />;
   return (
     <div class="lens-setting-section" data-testid="switch-section">
-      <img
-        class="lens-setting-picture"
-        src={imageAsset('image_switch_3type_v2')}
-        alt=""
-        style={{ width: `${base * 0.3}px`, height: `${base * 0.9}px` }}
-      />
+      {sectionPicture('image_switch_3type_v2', base * 0.3, base * 0.9)}
       <div class="lens-setting-section-rows lens-setting-evenly">
         {gap(5)}
         {_buildButtonSwitchItem(bloc, 1, base)}
