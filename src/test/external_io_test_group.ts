@@ -14,10 +14,13 @@ import type {
   LensWriteType,
 } from '../models/lens_records';
 import type { ExternalIoTestUnit } from './external_io_test_unit';
+import { raceUnits, worstUnits } from './flood_race_units';
 import { illegalUnits } from './illegal_units';
+import { parseUnits } from './parse_units';
 import { pingUnits } from './ping_units';
 import { subnormalUnits } from './subnormal_units';
-import { TestGroup } from './test_group';
+import { TestGroup, type TestGroupOptions } from './test_group';
+import { cryptoRandomSource, type RandomSource } from '../utilities/random_source';
 
 /**
  * The external-I/O groups: listens to the lens events and the error replies
@@ -117,35 +120,44 @@ export class IllegalExternalIoTestGroup extends PingExternalIoTestGroup {
   }
 }
 
-/** Its parser units are not part of this build yet; until then it runs no units. */
 export class ParseExternalIoTestGroup extends PingExternalIoTestGroup {
   override get groupName(): string {
     return 'ParseExternalIoTestGroup';
   }
 
   protected override buildUnits(): ExternalIoTestUnit[] {
-    return [];
+    return parseUnits(this.client);
   }
 }
 
-/** Its flood unit is not part of this build yet; until then it runs no units. */
+export interface WorstExternalIoTestGroupOptions extends TestGroupOptions {
+  /** Where the flood payload's bytes come from; the platform's generator unless given. */
+  random?: RandomSource;
+}
+
 export class WorstExternalIoTestGroup extends PingExternalIoTestGroup {
+  private readonly random: RandomSource;
+
+  constructor(options: WorstExternalIoTestGroupOptions) {
+    super(options);
+    this.random = options.random ?? cryptoRandomSource;
+  }
+
   override get groupName(): string {
     return 'WorstExternalIoTestGroup';
   }
 
   protected override buildUnits(): ExternalIoTestUnit[] {
-    return [];
+    return worstUnits(this.client, this.random);
   }
 }
 
-/** Its race units are not part of this build yet; until then it runs no units. */
 export class RaceExternalIoTestGroup extends PingExternalIoTestGroup {
   override get groupName(): string {
     return 'RaceExternalIoTestGroup';
   }
 
   protected override buildUnits(): ExternalIoTestUnit[] {
-    return [];
+    return raceUnits(this.client);
   }
 }

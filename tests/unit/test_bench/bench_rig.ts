@@ -9,7 +9,7 @@ import { LensUsbPort } from '../../../src/models/lens_usb_port';
 import { FakeUsbSerialHost, type BytePeer } from '../../../src/platform/fake_usb_serial_host';
 import { TestStatus, type TestGroupTarget, type TestResult } from '../../../src/test/test_datas';
 import type { TestListener } from '../../../src/test/test_listener';
-import { TestManager } from '../../../src/test/test_manager';
+import { TestManager, type TestManagerOptions } from '../../../src/test/test_manager';
 import { platformTimers } from '../../../src/utilities/timers';
 
 /** A request as the lens should see it (null: it never arrives). */
@@ -60,12 +60,19 @@ export type RunResults = Record<string, string>;
 
 const verdictOf = (result: TestResult) => (result.status === TestStatus.ok ? 'ok' : result.message);
 
+export interface BenchRigOptions {
+  /** No line time: for payloads that would hold a 19200-baud line for minutes. */
+  fastWire?: boolean;
+  /** Group classes to use instead of the app's (a seeded random source, say). */
+  groups?: TestManagerOptions['groups'];
+}
+
 /**
  * The bench through the app's real client and port on a fake USB host whose
  * cable (with its faults) ends in a simulated lens on a 19200-baud wire.
  */
-export async function benchOnSimulatedLens() {
-  const lens = new SimulatedLens({ timers: platformTimers });
+export async function benchOnSimulatedLens({ fastWire = false, groups }: BenchRigOptions = {}) {
+  const lens = new SimulatedLens({ timers: platformTimers, fastWire });
   const wire = new FaultyWire(lens);
   const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: wire });
   const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
@@ -75,7 +82,7 @@ export async function benchOnSimulatedLens() {
   if (!client.isConnected) throw new Error('the app did not connect to the simulated lens');
   // The test page stops the idle polls.
   client.period = LensClientPeriod.none;
-  const manager = new TestManager({ client, timers: platformTimers });
+  const manager = new TestManager({ client, timers: platformTimers, groups });
   let results: RunResults = {};
   const listener: TestListener = {
     listenerName: 'TestBLoC',
