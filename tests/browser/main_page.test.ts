@@ -90,6 +90,19 @@ describe('the main page against the simulated lens', () => {
 
     expect(await screenshotTabs(page, 'android')).toEqual(['lens', 'remote', 'info']);
 
+    // Height exactly one and a half widths is wide: the rail, no bottom bar, the button floating at the start.
+    const wide = () => page.getByTestId('main-page').getAttribute('data-wide');
+    await page.setViewportSize({ width: 500, height: 750 });
+    await expect.poll(wide).toBe('true');
+    await page.getByTestId('navigation-rail').waitFor();
+    expect(await page.getByTestId('bottom-bar').count()).toBe(0);
+    expect(await page.locator('.page-frame-fab-startFloat').count()).toBe(1);
+    await page.screenshot({ path: join(artifactsDir, 'main_page_android_wide.png') });
+    await page.setViewportSize({ width: 500, height: 751 });
+    await expect.poll(wide).toBe('false');
+    await page.getByTestId('bottom-bar').waitFor();
+    await page.setViewportSize({ width: 400, height: 800 });
+
     // A lens that fails the compatibility check, plugged in afresh.
     await page.evaluate(() => {
       const g = globalThis as unknown as {
