@@ -6,6 +6,7 @@ import type { SimulatedLens } from '../../../sim/simulated_lens';
 import { LensSettingBLoC } from '../../../src/blocs/lens_setting_bloc';
 import { S } from '../../../src/generated/l10n';
 import { ApplicationInfo } from '../../../src/models/application_info';
+import { changeRingDirectionPayload } from '../../../src/models/lens_request_payloads';
 import type { AppInfoListener } from '../../../src/models/app_info_manager';
 import type { AppServices } from '../../../src/views/app_services';
 import { LensSettingPage } from '../../../src/views/lens_setting_page';
@@ -114,6 +115,22 @@ describe('LensSettingPage on the simulated lens', () => {
     expect(selectedSegment(page, 'angle')).toBe('270');
   });
 
+  it('a lens with the focus-set button bit shows its section; its row opens the selector titled for it', async () => {
+    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x39) });
+    expect(page.screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([s.Home_ButtonSetting, s.Home_RingSetting]);
+    expect(page.screen.queryByTestId('switch-section')).toBeNull();
+    fireEvent.click(page.screen.getByTestId('switch-row-0'));
+    await settle(50);
+    expect(within(page.screen.getByTestId('popup-card')).getByText(s.Home_ButtonSetting)).toBeTruthy();
+  });
+
+  it('a lens with only ring bits gets one page titled for the ring', async () => {
+    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x38) });
+    expect(page.screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(page.screen.getByTestId('lens-setting-title').textContent).toBe(s.Home_RingSetting);
+    expect(page.screen.getByTestId('ring-row-direction')).toBeTruthy();
+  });
+
   it('writes a ring change to the lens at once, also the same value again; the angle writes its lens code', async () => {
     const page = await openPage();
     const received = () => page.lens.received.length;
@@ -124,7 +141,8 @@ describe('LensSettingPage on the simulated lens', () => {
     const before = received();
     fireEvent.click(page.screen.getByText(s.Home_RingReverse));
     await settle();
-    expect(page.lens.received.slice(before).some((p) => p[0] !== 0xf6 && p[0] !== 0xf4)).toBe(true);
+    const again = Array.from(changeRingDirectionPayload(1));
+    expect(page.lens.received.slice(before).filter((p) => Array.from(p).join() === again.join())).toHaveLength(1);
     fireEvent.click(within(page.screen.getByTestId('ring-row-angle')).getByText('180'));
     await settle();
     expect(page.memory(settingsPage, addr.ringSetting + 3)).toBe(1);
