@@ -9,6 +9,7 @@ import { ApplicationRoute } from '../application_route';
 import { Icon } from '../toolkit/icon';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
+import { travelTimeValue, travelTimeWheels } from '../../utilities/travel_time';
 import { useStream } from '../use_stream';
 import { alertDialogServiceOf } from './alert_dialog_widget';
 import { CircleButton, SecondaryButtonWithIcon, SettingButton } from './button_controls';
@@ -194,8 +195,14 @@ function _buildLimitTable(bloc: FunctionSelectBLoC, context: FunctionSelectConte
   );
 }
 
+/** Where the travel-time wheels stand for the BLoC's time: a time past 99.9 s shows as 99.9. */
+function shownTravelTime(bloc: FunctionSelectBLoC) {
+  return travelTimeWheels(travelTimeValue(bloc.travelTens, bloc.travelUnits));
+}
+
 function _buildSpecTime(bloc: FunctionSelectBLoC, sizes: Sizes) {
   const textSize = sizes.rowHeight * 0.5;
+  const shown = shownTravelTime(bloc);
   const label = (text: string, size = textSize) => (
     <span class="function-select-label" style={{ fontSize: `${size}px` }}>
       {text}
@@ -208,10 +215,12 @@ function _buildSpecTime(bloc: FunctionSelectBLoC, sizes: Sizes) {
       {_buildPicker(
         sizes,
         textSize,
-        bloc.travelTens,
+        shown.tens,
         secondsItems,
         'integer',
         (index) => {
+          // Once a wheel is turned the time is what both wheels show.
+          bloc.travelUnits = shownTravelTime(bloc).units;
           bloc.travelTens = index;
         },
         { looping: true },
@@ -220,10 +229,11 @@ function _buildSpecTime(bloc: FunctionSelectBLoC, sizes: Sizes) {
       {_buildPicker(
         sizes,
         textSize,
-        bloc.travelUnits,
+        shown.units,
         tenthsItems,
         'decimal',
         (index) => {
+          bloc.travelTens = shownTravelTime(bloc).tens;
           bloc.travelUnits = index;
         },
         { looping: true },
