@@ -3,6 +3,7 @@ import type { MainMenuSelect } from '../models/main_menu_select';
 import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
 import { LensSettingPage } from './lens_setting_page';
+import { NewsPage } from './news_page';
 import { TestPage } from './test_page';
 import { Icon } from './toolkit/icon';
 
@@ -59,12 +60,7 @@ export const mainPageSlotTable: readonly SlotEntry[] = [
   {
     slot: MainPageSlot.news,
     name: 'NewsPage',
-    build: ({ platform }) =>
-      hasNewsPage(platform) ? (
-        <SlotPlaceholder name="NewsPage" slot={MainPageSlot.news} />
-      ) : (
-        <EmptySlot slot={MainPageSlot.news} />
-      ),
+    build: ({ platform }) => (hasNewsPage(platform) ? <NewsPage /> : <EmptySlot slot={MainPageSlot.news} />),
   },
   pending(MainPageSlot.ringPulse, 'RingPulsePage'),
   { slot: MainPageSlot.test, name: 'TestPage', build: () => <TestPage /> },

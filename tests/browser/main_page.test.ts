@@ -37,7 +37,10 @@ async function openMainPage(
   query = '',
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext(options);
-  await context.addInitScript(() => localStorage.setItem('licensedVersion', '0'));
+  // Only the app's own document: the news page's sandboxed frame has no storage.
+  await context.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('licensedVersion', '0');
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -18,6 +18,9 @@ import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import { PageFrameKey } from '../../../src/views/toolkit/page_frame';
 import { makeServices, useAppTestLifecycle, type ServicesFixture } from '../../support/app_services_fixture';
 
+// The news page's web view would load the maker's site; a stand-in keeps the tests off the network.
+vi.mock('../../../src/views/news_page', () => ({ NewsPage: () => <div data-testid="news-page-stub" /> }));
+
 useAppTestLifecycle();
 
 /** A visibility the test switches, as the browser would on a tab change. */
