@@ -76,7 +76,7 @@ export function WheelPicker(props: {
       }}
       onWheel={(event) => {
         event.preventDefault();
-        if (event.deltaY !== 0) moved(() => model.step(Math.sign(event.deltaY)));
+        moved(() => model.wheelBy(event.deltaY, event.deltaMode !== 0));
       }}
       onKeyDown={(event) => {
         if (event.key === 'ArrowUp') moved(() => model.step(-1));

@@ -16,6 +16,9 @@ export interface WheelPickerModelOptions {
   readonly looping: boolean;
 }
 
+/** Trackpad travel that turns one entry. */
+export const wheelStepPx = 50;
+
 function modulo(value: number, count: number): number {
   return ((value % count) + count) % count;
 }
@@ -32,6 +35,8 @@ export class WheelPickerModel {
   private _itemExtent: number;
   readonly looping: boolean;
   private _offset: number;
+  /** Mouse-wheel travel not yet turned into a step. */
+  private wheelTravel = 0;
 
   constructor(options: WheelPickerModelOptions) {
     this._itemCount = Math.max(0, Math.trunc(options.itemCount));
@@ -93,6 +98,26 @@ export class WheelPickerModel {
   step(entries: number): void {
     if (this._itemCount === 0) return;
     this._offset = this.clampPosition(this.position + Math.trunc(entries)) * this._itemExtent;
+  }
+
+  /**
+   * A mouse-wheel or trackpad scroll of `deltaY` px (`lines`: in lines or
+   * pages). A line scroll or each notch turns one entry; fine trackpad
+   * travel turns one entry per `wheelStepPx`, so a swipe does not spin the
+   * wheel through dozens of entries.
+   */
+  wheelBy(deltaY: number, lines = false): void {
+    if (!Number.isFinite(deltaY) || deltaY === 0) return;
+    if (lines) {
+      this.wheelTravel = 0;
+      this.step(Math.sign(deltaY));
+      return;
+    }
+    if (Math.sign(deltaY) !== Math.sign(this.wheelTravel)) this.wheelTravel = 0;
+    this.wheelTravel += deltaY;
+    if (Math.abs(this.wheelTravel) < wheelStepPx) return;
+    this.wheelTravel = 0;
+    this.step(Math.sign(deltaY));
   }
 
   /** The entries whose centres lie within `reach` px of the band, top first. */

@@ -54,6 +54,21 @@ describe('WheelPickerModel', () => {
     expect(new WheelPickerModel({ itemCount: 0, itemExtent: extent, initialIndex: 3, looping: false }).visibleEntries(80)).toEqual([]);
   });
 
+  it('turns one entry per mouse notch or line scroll, and per 50 px of trackpad travel', () => {
+    const wheel = seconds(10);
+    wheel.wheelBy(100);
+    wheel.wheelBy(3, true);
+    expect(wheel.selectedIndex).toBe(12);
+    for (let i = 0; i < 10; i++) wheel.wheelBy(10);
+    expect(wheel.selectedIndex).toBe(14);
+    // Travel back the other way starts afresh.
+    wheel.wheelBy(40);
+    wheel.wheelBy(-40);
+    expect(wheel.selectedIndex).toBe(14);
+    wheel.wheelBy(-10);
+    expect(wheel.selectedIndex).toBe(13);
+  });
+
   it('starts an initial index outside a plain list at the nearest end', () => {
     expect(new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: 9, looping: false }).selectedIndex).toBe(3);
     expect(new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: -2, looping: false }).selectedIndex).toBe(0);
