@@ -12,8 +12,11 @@ try {
   process.exit(1);
 }
 const passed = report.numPassedTests ?? 0;
-const failed = report.numFailedTests ?? 0;
 const skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-const suitesFailed = report.numFailedTestSuites ?? 0;
-if (suitesFailed > 0) console.log(`${suitesFailed} test file(s) failed to run`);
-console.log(`${passed} passed, ${failed + suitesFailed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+// A file that failed to load has no failed test of its own: count it once.
+const brokenFiles = (report.testResults ?? []).filter(
+  (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+);
+for (const file of brokenFiles) console.log(`test file failed to run: ${file.name}`);
+const failed = (report.numFailedTests ?? 0) + brokenFiles.length;
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
