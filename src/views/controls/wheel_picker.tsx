@@ -25,7 +25,7 @@ export function WheelPicker(props: {
 }) {
   const keyed = useRef(new KeyedWheel());
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
-  const drag = useRef<{ pointerId: number; y: number } | undefined>(undefined);
+  const drag = useRef<{ pointerId: number; y: number; t: number; velocity: number } | undefined>(undefined);
   const model = keyed.current.resolve(props.wheelKey, {
     itemCount: props.items.length,
     itemExtent: props.itemExtent,
@@ -54,7 +54,7 @@ export function WheelPicker(props: {
       role="listbox"
       tabIndex={0}
       onPointerDown={(event) => {
-        drag.current = { pointerId: event.pointerId, y: event.clientY };
+        drag.current = { pointerId: event.pointerId, y: event.clientY, t: event.timeStamp, velocity: 0 };
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
         event.preventDefault();
       }}
@@ -62,13 +62,19 @@ export function WheelPicker(props: {
         const d = drag.current;
         if (!d || d.pointerId !== event.pointerId) return;
         const dy = event.clientY - d.y;
+        const dt = event.timeStamp - d.t;
+        if (dt > 0) d.velocity = dy / dt;
         d.y = event.clientY;
+        d.t = event.timeStamp;
         moved(() => model.dragBy(dy));
       }}
       onPointerUp={(event) => {
-        if (drag.current?.pointerId !== event.pointerId) return;
+        const d = drag.current;
+        if (d?.pointerId !== event.pointerId) return;
         drag.current = undefined;
-        moved(() => model.snap());
+        // A finger that rested before lifting carries no speed.
+        const velocity = event.timeStamp - d.t > 100 ? 0 : d.velocity;
+        moved(() => model.release(velocity));
       }}
       onPointerCancel={() => {
         drag.current = undefined;

@@ -19,6 +19,11 @@ export interface WheelPickerModelOptions {
 /** Trackpad travel that turns one entry. */
 export const wheelStepPx = 50;
 
+/** How long a flick runs on at the speed it left with, ms. */
+const flingMs = 200;
+/** The most entries one flick turns. */
+const flingEntriesMax = 20;
+
 function modulo(value: number, count: number): number {
   return ((value % count) + count) % count;
 }
@@ -87,6 +92,18 @@ export class WheelPickerModel {
       const max = (this._itemCount - 1) * this._itemExtent;
       this._offset = Math.min(Math.max(this._offset, 0), max);
     }
+  }
+
+  /**
+   * The finger left the wheel moving at `velocity` px/ms (down positive):
+   * the wheel runs on as far as a flick carries it, then rests on an entry.
+   */
+  release(velocity: number): void {
+    if (Number.isFinite(velocity)) {
+      const reach = flingEntriesMax * this._itemExtent;
+      this.dragBy(Math.min(Math.max(velocity * flingMs, -reach), reach));
+    }
+    this.snap();
   }
 
   /** Rests the wheel on the entry under the band. */

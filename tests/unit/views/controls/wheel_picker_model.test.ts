@@ -40,6 +40,16 @@ describe('WheelPickerModel', () => {
     expect(tenths.selectedIndex).toBe(9);
   });
 
+  it('a flick runs on by its speed, at most twenty entries, and rests on an entry', () => {
+    const wheel = seconds(50);
+    wheel.release(-1); // 1 px/ms upwards for 200 ms: five entries on
+    expect([wheel.selectedIndex, wheel.offset]).toEqual([55, 55 * extent]);
+    wheel.release(100);
+    expect(wheel.selectedIndex).toBe(35);
+    wheel.release(0);
+    expect(wheel.selectedIndex).toBe(35);
+  });
+
   it('draws the entries around the band, repeating on a looping wheel and cut at the ends of a plain one', () => {
     const looping = new WheelPickerModel({ itemCount: 10, itemExtent: extent, initialIndex: 0, looping: true });
     expect(looping.visibleEntries(extent * 2).map((e) => [e.index, e.offset])).toEqual([
