@@ -8,32 +8,12 @@ import {
   SubnormalExternalIoTestGroup,
   WorstExternalIoTestGroup,
 } from './external_io_test_group';
+import { LociAttachedTestGroup, LociDetachedTestGroup } from './loci_test_group';
 import { TestGroupTarget } from './test_datas';
 import { TestGroup, type TestGroupOptions } from './test_group';
 import type { TestListener } from './test_listener';
 
 export type TestGroupFactory = (options: TestGroupOptions) => TestGroup;
-
-/**
- * Stands in for a group whose units are not part of this build yet: it has
- * no units, registers with nobody, and runs until stopped reporting nothing.
- */
-export class UnbuiltTestGroup extends TestGroup {
-  constructor(
-    options: TestGroupOptions,
-    readonly groupName: string,
-  ) {
-    super(options);
-  }
-
-  get units(): readonly [] {
-    return [];
-  }
-
-  init(): void {}
-
-  dispose(): void {}
-}
 
 /** The group class behind each target. */
 export const defaultTestGroupFactories: Readonly<Record<TestGroupTarget['name'], TestGroupFactory>> = {
@@ -43,8 +23,8 @@ export const defaultTestGroupFactories: Readonly<Record<TestGroupTarget['name'],
   externalIoParse: (o) => new ParseExternalIoTestGroup(o),
   externalIoWorst: (o) => new WorstExternalIoTestGroup(o),
   externalIoRaceCondition: (o) => new RaceExternalIoTestGroup(o),
-  lociAttached: (o) => new UnbuiltTestGroup(o, 'LociAttachedTestGroup'),
-  lociDetached: (o) => new UnbuiltTestGroup(o, 'LociDetachedTestGroup'),
+  lociAttached: (o) => new LociAttachedTestGroup(o),
+  lociDetached: (o) => new LociDetachedTestGroup(o),
 };
 
 export interface TestManagerOptions extends TestGroupOptions {
