@@ -49,7 +49,9 @@ function showRebuildable(fixture: ServicesFixture, body: () => ComponentChildren
   return {
     screen,
     rebuild: () => {
-      act(() => rebuild());
+      void act(() => {
+        rebuild();
+      });
     },
   };
 }
