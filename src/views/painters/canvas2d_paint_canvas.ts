@@ -16,6 +16,13 @@ import {
 import { layoutGlyph, layoutText, type TextMeasurer } from './text_layout';
 
 const fullTurn = 2 * Math.PI;
+const opaque = 0xff000000;
+
+/** The one red-green-blue the colours share, whatever their alphas; undefined when they differ. */
+function sharedRgb(colors: readonly Color[]): number | undefined {
+  const rgb = (colors[0] ?? 0) & 0xffffff;
+  return colors.every((c) => (c & 0xffffff) === rgb) ? rgb : undefined;
+}
 
 /** The part of a Canvas 2D context this layer uses; the browser's and the Node renderer's both fit. */
 export interface Canvas2dContext {
@@ -23,7 +30,9 @@ export interface Canvas2dContext {
   restore(): void;
   translate(x: number, y: number): void;
   rotate(angle: number): void;
-  getTransform?(): { a: number; b: number; c: number; d: number };
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number };
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  readonly canvas: { readonly width: number; readonly height: number };
   beginPath(): void;
   closePath(): void;
   moveTo(x: number, y: number): void;
@@ -59,6 +68,10 @@ export interface Canvas2dContext {
   lineWidth: number;
   lineCap: string;
   filter: string;
+  shadowBlur: number;
+  shadowColor: string;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
   font: string;
   textBaseline: string;
   textAlign: string;
@@ -99,11 +112,10 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawLine(p1: Offset, p2: Offset, paint: Paint): void {
-    const resolved = resolvePaint(paint);
-    this.ctx.beginPath();
-    this.ctx.moveTo(p1.x, p1.y);
-    this.ctx.lineTo(p2.x, p2.y);
-    this.finish({ ...resolved, style: 'stroke' });
+    this.draw({ ...resolvePaint(paint), style: 'stroke' }, () => {
+      this.ctx.moveTo(p1.x, p1.y);
+      this.ctx.lineTo(p2.x, p2.y);
+    });
   }
 
   drawCircle(center: Offset, radius: number, paint: Paint): void {
@@ -119,72 +131,72 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawOval(rect: Rect, paint: Paint): void {
-    this.ctx.beginPath();
-    traceArc(this.ctx, rect, 0, fullTurn);
-    this.ctx.closePath();
-    this.finish(resolvePaint(paint));
+    this.draw(resolvePaint(paint), () => {
+      traceArc(this.ctx, rect, 0, fullTurn);
+      this.ctx.closePath();
+    });
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.ctx.beginPath();
-    this.ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
-    this.finish(resolvePaint(paint));
+    this.draw(resolvePaint(paint), () =>
+      this.ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top),
+    );
   }
 
   drawRRect(rect: Rect, radius: number, paint: Paint): void {
     const r = Math.max(0, Math.min(radius, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2));
     const { left, top, right, bottom } = rect;
-    this.ctx.beginPath();
-    this.ctx.moveTo(left + r, top);
-    this.ctx.lineTo(right - r, top);
-    this.ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
-    this.ctx.lineTo(right, bottom - r);
-    this.ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
-    this.ctx.lineTo(left + r, bottom);
-    this.ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
-    this.ctx.lineTo(left, top + r);
-    this.ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
-    this.ctx.closePath();
-    this.finish(resolvePaint(paint));
+    this.draw(resolvePaint(paint), () => {
+      this.ctx.moveTo(left + r, top);
+      this.ctx.lineTo(right - r, top);
+      this.ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
+      this.ctx.lineTo(right, bottom - r);
+      this.ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
+      this.ctx.lineTo(left + r, bottom);
+      this.ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
+      this.ctx.lineTo(left, top + r);
+      this.ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
+      this.ctx.closePath();
+    });
   }
 
   drawPath(path: PaintPath, paint: Paint): void {
-    this.ctx.beginPath();
-    for (const step of path.commands) {
-      switch (step.kind) {
-        case 'moveTo':
-          this.ctx.moveTo(step.x, step.y);
-          break;
-        case 'lineTo':
-          this.ctx.lineTo(step.x, step.y);
-          break;
-        case 'arcTo': {
-          if (step.forceMoveTo) {
-            const start = arcStart(step.rect, step.startAngle);
-            this.ctx.moveTo(start.x, start.y);
+    this.draw(resolvePaint(paint), () => {
+      for (const step of path.commands) {
+        switch (step.kind) {
+          case 'moveTo':
+            this.ctx.moveTo(step.x, step.y);
+            break;
+          case 'lineTo':
+            this.ctx.lineTo(step.x, step.y);
+            break;
+          case 'arcTo': {
+            if (step.forceMoveTo) {
+              const start = arcStart(step.rect, step.startAngle);
+              this.ctx.moveTo(start.x, start.y);
+            }
+            traceArc(this.ctx, step.rect, step.startAngle, step.sweepAngle);
+            break;
           }
-          traceArc(this.ctx, step.rect, step.startAngle, step.sweepAngle);
-          break;
+          case 'close':
+            this.ctx.closePath();
+            break;
         }
-        case 'close':
-          this.ctx.closePath();
-          break;
       }
-    }
-    this.finish(resolvePaint(paint));
+    });
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, useCenter: boolean, paint: Paint): void {
-    this.ctx.beginPath();
-    if (useCenter) {
-      this.ctx.moveTo((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
-    } else {
-      const start = arcStart(rect, startAngle);
-      this.ctx.moveTo(start.x, start.y);
-    }
-    traceArc(this.ctx, rect, startAngle, sweepAngle);
-    if (useCenter) this.ctx.closePath();
-    this.finish(resolvePaint(paint));
+    this.draw(resolvePaint(paint), () => {
+      if (useCenter) {
+        this.ctx.moveTo((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+      } else {
+        const start = arcStart(rect, startAngle);
+        this.ctx.moveTo(start.x, start.y);
+      }
+      traceArc(this.ctx, rect, startAngle, sweepAngle);
+      if (useCenter) this.ctx.closePath();
+    });
   }
 
   layoutText(text: string, style: TextStyle, maxWidth: number): TextLayout {
@@ -225,30 +237,65 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
 
   /** Scale of the current transform: blur and hairlines are given in device pixels. */
   private deviceScale(): number {
-    const m = this.ctx.getTransform?.();
-    if (!m) return 1;
+    const m = this.ctx.getTransform();
     const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
     return scale > 0 ? scale : 1;
   }
 
-  private finish(paint: ResolvedPaint): void {
+  /**
+   * Paints the shape `trace` adds to a fresh path. The path is traced only once the transform is
+   * final, because a canvas fixes path points by the transform at the time they are added.
+   */
+  private draw(paint: ResolvedPaint, trace: () => void): void {
     const ctx = this.ctx;
     ctx.save();
     const scale = this.deviceScale();
-    const colour = paint.shader ? this.sweepGradient(paint.shader) : cssColor(paint.color);
-    // A normal blur mask of sigma s is a Gaussian of standard deviation s; CSS blur() takes exactly
-    // that, in device pixels.
-    ctx.filter = paint.blurSigma > 0 ? `blur(${paint.blurSigma * scale}px)` : 'none';
+    let ink = paint.shader ? this.sweepGradient(paint.shader) : cssColor(paint.color);
+    if (paint.blurSigma > 0) ink = this.blurInk(paint, ink, paint.blurSigma * scale);
+    ctx.beginPath();
+    trace();
     if (paint.style === 'stroke') {
-      ctx.strokeStyle = colour;
+      ctx.strokeStyle = ink;
       ctx.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : 1 / scale;
       ctx.lineCap = paint.cap;
       ctx.stroke();
     } else {
-      ctx.fillStyle = colour;
+      ctx.fillStyle = ink;
       ctx.fill();
     }
     ctx.restore();
+  }
+
+  /**
+   * Sets the context up for a blur of `sigma` device pixels and returns what the shape is to be
+   * drawn in. A `blur()` filter would run over a layer the size of the whole canvas for every
+   * such draw, which costs a browser tens of milliseconds each; a shadow blurs only the shape's
+   * own bounds. So the shape is drawn far off the canvas, and only its shadow, cast back by the
+   * same distance, lands. A canvas shadow blur of b is a Gaussian of standard deviation b / 2.
+   */
+  private blurInk(paint: ResolvedPaint, ink: unknown, sigma: number): unknown {
+    const ctx = this.ctx;
+    const shadowRgb = paint.shader ? sharedRgb(paint.shader.colors) : paint.color & 0xffffff;
+    if (shadowRgb === undefined) {
+      // A shadow has one colour and would lose a gradient's hues; the filter keeps them.
+      ctx.filter = `blur(${sigma}px)`;
+      return ink;
+    }
+    const m = ctx.getTransform();
+    // Shadow offsets are in device pixels whatever the transform; so is this shift.
+    const away = 2 * (ctx.canvas.width + ctx.canvas.height);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e - away, m.f);
+    ctx.shadowOffsetX = away;
+    ctx.shadowOffsetY = 0;
+    ctx.shadowBlur = 2 * sigma;
+    // The shadow's alpha is the shape's times the shadow colour's: an opaque shape in the paint's
+    // colour, or the gradient under an opaque shadow of its one hue, keeps the paint's alpha.
+    if (paint.shader) {
+      ctx.shadowColor = cssColor(opaque | shadowRgb);
+      return ink;
+    }
+    ctx.shadowColor = cssColor(paint.color);
+    return cssColor(opaque | shadowRgb);
   }
 
   private sweepGradient(shader: NonNullable<ResolvedPaint['shader']>): unknown {

@@ -1,6 +1,13 @@
+import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { createNodePaintSurface, type NodePaintSurface } from '../../../../src/platform/node_canvas';
-import { PaintPath, rectFromCircle, type Paint } from '../../../../src/views/painters/paint_layer';
+import {
+  PaintPath,
+  rectFromCircle,
+  type Paint,
+  type PaintCanvas,
+  type Shader,
+} from '../../../../src/views/painters/paint_layer';
 import { PainterColors } from '../../../../src/views/painters/painter_colors';
 import { materialIconNames } from '../../../../src/utilities/material_icons';
 
@@ -30,6 +37,41 @@ function inkBox(surface: NodePaintSurface): { left: number; top: number; right: 
     }
   }
   return { left, top, right, bottom };
+}
+
+/** Every pixel's [r, g, b, a], row by row. */
+function pixels(surface: NodePaintSurface): Uint8ClampedArray {
+  const { width, height } = surface.canvas;
+  return surface.canvas.getContext('2d').getImageData(0, 0, width, height).data;
+}
+
+/**
+ * What a blur filter makes of the same drawing made sharp: the look a blurred draw must keep. A
+ * filter on the one shape and a filter on a picture of only that shape are the same Gaussian.
+ */
+function filteredReference(
+  size: { width: number; height: number; ratio: number },
+  sigma: number,
+  draw: (canvas: PaintCanvas, paint: Paint) => void,
+  paint: Paint,
+): Uint8ClampedArray {
+  const sharp = createNodePaintSurface(size.width, size.height, size.ratio);
+  draw(sharp.paintCanvas, { ...paint, blurSigma: 0 });
+  const out = createCanvas(sharp.canvas.width, sharp.canvas.height);
+  const ctx = out.getContext('2d');
+  ctx.filter = `blur(${sigma * size.ratio}px)`;
+  ctx.drawImage(sharp.canvas, 0, 0);
+  return ctx.getImageData(0, 0, out.width, out.height).data;
+}
+
+/** The largest difference of two pictures' premultiplied channels: a faint pixel's hue hardly shows. */
+function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  const premultiplied = (p: Uint8ClampedArray, i: number): number =>
+    i % 4 === 3 ? p[i]! : (p[i]! * p[i - (i % 4) + 3]!) / 255;
+  let most = 0;
+  for (let i = 0; i < a.length; i++)
+    most = Math.max(most, Math.abs(premultiplied(a, i) - premultiplied(b, i)));
+  return most;
 }
 
 describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
@@ -117,6 +159,79 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     );
     // 4 logical pixels below the line is 8 device pixels: still inside a 2-sigma glow.
     expect(s.alphaAt(50, 28)).toBeGreaterThan(0);
+  });
+
+  const line = (canvas: PaintCanvas, paint: Paint): void =>
+    canvas.drawLine({ x: 20, y: 20 }, { x: 80, y: 30 }, paint);
+  const turnedSquare = (canvas: PaintCanvas, paint: Paint): void => {
+    canvas.save();
+    canvas.translate(50, 25);
+    canvas.rotate(0.4);
+    canvas.drawRect({ left: -12, top: -8, right: 12, bottom: 8 }, paint);
+    canvas.restore();
+  };
+  const shadedArc = (canvas: PaintCanvas, paint: Paint): void =>
+    canvas.drawArc(rectFromCircle({ x: 50, y: 40 }, 30), Math.PI, Math.PI, false, paint);
+  const whiteSweep: Shader = {
+    kind: 'sweep',
+    center: { x: 50, y: 40 },
+    colors: [PainterColors.white38, PainterColors.white70, PainterColors.white38],
+    startAngle: Math.PI,
+    endAngle: 2 * Math.PI,
+  };
+  it.each([
+    ['a translucent line', 1, 3, line, { color: 0x80ff8000, style: 'stroke', strokeWidth: 2 }],
+    ['a line at two device pixels each', 2, 2, line, { color: PainterColors.white, strokeWidth: 1 }],
+    ['a filled shape under a turned transform', 2, 4, turnedSquare, { color: 0xcc40a0ff }],
+    [
+      'an arc shaded in one hue',
+      1,
+      3,
+      shadedArc,
+      { color: PainterColors.white, style: 'stroke', strokeWidth: 6, shader: whiteSweep },
+    ],
+  ] as const)('blurs %s as a blur filter would', (_, ratio, sigma, draw, paint) => {
+    const size = { width: 100, height: 50, ratio };
+    const s = createNodePaintSurface(size.width, size.height, ratio);
+    draw(s.paintCanvas, { ...paint, blurSigma: sigma });
+    expect(largestDifference(pixels(s), filteredReference(size, sigma, draw, paint))).toBeLessThanOrEqual(3);
+  });
+
+  it('leaves no sharp copy of a blurred shape on the canvas', () => {
+    // Near the right edge of a wide canvas: the shape itself is drawn off to the left, never into view.
+    const s = createNodePaintSurface(400, 40);
+    const glow: Paint = { color: PainterColors.white, style: 'stroke', strokeWidth: 2, blurSigma: 2 };
+    s.paintCanvas.drawLine({ x: 370, y: 20 }, { x: 390, y: 20 }, glow);
+    const box = inkBox(s);
+    // Ink only within four sigmas of the line.
+    expect(box.left).toBeGreaterThanOrEqual(370 - 4 * 2);
+    expect(box.top).toBeGreaterThanOrEqual(20 - 4 * 2);
+    expect(box.bottom).toBeLessThanOrEqual(20 + 4 * 2);
+    // Two pixels spread by a sigma of two never reach full strength; a sharp copy would.
+    expect(Math.max(...[...pixels(s)].filter((_, i) => i % 4 === 3))).toBeLessThan(128);
+    // And a draw after it is sharp again: nothing of the blur's set-up outlives the draw.
+    s.paintCanvas.drawRect({ left: 10, top: 10, right: 20, bottom: 20 }, { color: PainterColors.white });
+    expect([s.alphaAt(10, 15), s.alphaAt(9, 15)]).toEqual([255, 0]);
+  });
+
+  it('keeps the hues of a blurred gradient of several colours', () => {
+    const s = createNodePaintSurface(100, 80);
+    const red = 0xffff0000;
+    const blue = 0xff0000ff;
+    s.paintCanvas.drawArc(rectFromCircle({ x: 50, y: 40 }, 30), Math.PI, Math.PI, false, {
+      color: PainterColors.white,
+      style: 'stroke',
+      strokeWidth: 6,
+      blurSigma: 2,
+      shader: { ...whiteSweep, colors: [red, blue] },
+    });
+    const [r1, , b1, a1] = s.rgbaAt(22, 38);
+    const [r2, , b2, a2] = s.rgbaAt(78, 38);
+    expect(a1).toBeGreaterThan(0);
+    expect(a1).toBeLessThan(255);
+    expect(r1).toBeGreaterThan(b1);
+    expect(a2).toBeGreaterThan(0);
+    expect(b2).toBeGreaterThan(r2);
   });
 
   it('turns text with the canvas', () => {
