@@ -1,5 +1,6 @@
-import type { UsbDeviceFilter, UsbDeviceInfo, UsbSerialHost } from '../platform/usb_serial';
-import { lensDeviceConfig, type LensDeviceConfig } from './lens_device_config';
+import type { UsbDeviceFilter, UsbSerialHost } from '../platform/usb_serial';
+import type { LensDeviceConfig } from './lens_device_config';
+import { LensUsbPort } from './lens_usb_port';
 
 /** What the grant needs of the lens client. */
 export interface LensConnector {
@@ -12,7 +13,8 @@ export interface LensConnector {
  * lens; on platforms that need no grant it is never offered.
  */
 export class LensDeviceGrant {
-  private readonly config: LensDeviceConfig;
+  // The cable transport knows the device table and how to ask the host for one of it.
+  private readonly usb: LensUsbPort;
 
   constructor(
     private readonly options: {
@@ -21,21 +23,17 @@ export class LensDeviceGrant {
       config?: LensDeviceConfig;
     },
   ) {
-    this.config = options.config ?? lensDeviceConfig;
+    this.usb = new LensUsbPort(options.host, options.config);
   }
 
   get filters(): UsbDeviceFilter[] {
-    return [...this.config.usbDevices.values()].map((id) => ({ vendorId: id.vendorId, productId: id.productId }));
-  }
-
-  private matches(device: UsbDeviceInfo): boolean {
-    return this.filters.some((f) => f.vendorId === device.vendorId && f.productId === device.productId);
+    return this.usb.deviceFilters;
   }
 
   /** Whether a lens of the device table has been granted already; a failing host counts as none. */
   async hasGrantedDevice(): Promise<boolean> {
     try {
-      return (await this.options.host.listDevices()).some((device) => this.matches(device));
+      return await this.usb.hasTableDevice();
     } catch {
       return false;
     }
@@ -43,13 +41,13 @@ export class LensDeviceGrant {
 
   /** Asks the user for a lens; connects when one was granted. Resolves whether one was. */
   async request(): Promise<boolean> {
-    let device: UsbDeviceInfo | undefined;
+    let granted: boolean;
     try {
-      device = await this.options.host.requestDevice(this.filters);
+      granted = await this.usb.requestDevice();
     } catch {
-      device = undefined;
+      granted = false;
     }
-    if (!device) return false;
+    if (!granted) return false;
     await this.options.client().lensConnect();
     return true;
   }

@@ -1,4 +1,11 @@
-import type { SerialConnection, UsbDeviceEvent, UsbDriverType, UsbSerialHost } from '../platform/usb_serial';
+import type {
+  SerialConnection,
+  UsbDeviceEvent,
+  UsbDeviceFilter,
+  UsbDeviceInfo,
+  UsbDriverType,
+  UsbSerialHost,
+} from '../platform/usb_serial';
 import { usbDeviceAttachedAction, usbDeviceDetachedAction } from '../platform/usb_serial';
 import { cp210xProductId, lensDeviceConfig, type LensDeviceConfig, type UsbId } from './lens_device_config';
 import { LensPortCommon } from './lens_port';
@@ -37,8 +44,7 @@ export class LensUsbPort extends LensPortCommon {
     }
     // Only the first listed device is tried, even if a later one would match.
     const device = devices[0];
-    if (device?.productId === undefined || device.vendorId === undefined) return LensPortOpenResult.failedPortEmpty;
-    if (!this.findTableEntry(device.productId, device.vendorId)) return LensPortOpenResult.failedPortEmpty;
+    if (!this.isTableDevice(device)) return LensPortOpenResult.failedPortEmpty;
 
     const driverType: UsbDriverType = device.productId === cp210xProductId ? 'cp210x' : 'cdc';
     let connection: SerialConnection | undefined;
@@ -69,10 +75,19 @@ export class LensUsbPort extends LensPortCommon {
     return LensPortOpenResult.success;
   }
 
+  /** The device table as the filters of a device chooser. */
+  get deviceFilters(): UsbDeviceFilter[] {
+    return [...this.deviceTable.values()].map(({ vendorId, productId }) => ({ vendorId, productId }));
+  }
+
   /** Lets the user grant a table device (inside a user gesture); attach and open then find it. */
   async requestDevice(): Promise<boolean> {
-    const filters = [...this.deviceTable.values()].map(({ vendorId, productId }) => ({ vendorId, productId }));
-    return (await this.host.requestDevice(filters)) !== undefined;
+    return (await this.host.requestDevice(this.deviceFilters)) !== undefined;
+  }
+
+  /** Whether the host lists any table device (in a browser: one granted already). */
+  async hasTableDevice(): Promise<boolean> {
+    return (await this.host.listDevices()).some((device) => this.isTableDevice(device));
   }
 
   send(bytes: Uint8Array): void {
@@ -92,19 +107,18 @@ export class LensUsbPort extends LensPortCommon {
     this.serialPort = undefined;
   }
 
-  private findTableEntry(productId: number, vendorId: number): UsbId | undefined {
+  private isTableDevice(device: UsbDeviceInfo | undefined): device is UsbDeviceInfo {
+    if (device?.productId === undefined || device.vendorId === undefined) return false;
     for (const id of this.deviceTable.values()) {
-      if (id.productId === productId && id.vendorId === vendorId) return id;
+      if (id.productId === device.productId && id.vendorId === device.vendorId) return true;
     }
-    return undefined;
+    return false;
   }
 
   private onDeviceEvent(event: UsbDeviceEvent): void {
     const attached =
       event.action === usbDeviceAttachedAction ? true : event.action === usbDeviceDetachedAction ? false : undefined;
-    const device = event.device;
-    if (attached === undefined || device?.productId === undefined || device.vendorId === undefined) return;
-    if (!this.findTableEntry(device.productId, device.vendorId)) return;
+    if (attached === undefined || !this.isTableDevice(event.device)) return;
     this.listener?.onAttachChanged(CommType.usb, attached);
   }
 }
