@@ -16,7 +16,9 @@ import {
   type HelpPageSpec,
   type HelpTopicConditions,
 } from './help_topics';
+import { pageAfterDrag, pageIndexAt } from './help_pager';
 import { imageAsset } from './image_assets';
+import { dragScrollSlop } from './toolkit/drag_scroll';
 import { baseLength } from './toolkit/screen_metrics';
 import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
@@ -234,10 +236,57 @@ function TopicPage(props: OwnedPageProps & { page: HelpPageSpec; shown: boolean 
   }
 }
 
-/** Which page a sideways scroll position stands for. */
-export function pageIndexAt(scrollLeft: number, pageWidth: number, pageCount: number): number {
-  if (pageWidth <= 0 || pageCount <= 0) return 0;
-  return Math.min(pageCount - 1, Math.max(0, Math.round(scrollLeft / pageWidth)));
+/**
+ * Turns the pages of a page view by mouse drags; fingers scroll it natively.
+ * Snapping is off during a drag so the pages follow the pointer, and the
+ * click that ends a drag is swallowed so it presses nothing.
+ */
+function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount: number): void {
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let drag: { x: number; left: number; from: number; moved: boolean } | undefined;
+    const swallow = (event: Event) => {
+      event.stopPropagation();
+      event.preventDefault();
+      el.removeEventListener('click', swallow, { capture: true });
+    };
+    const onDown = (event: PointerEvent) => {
+      el.removeEventListener('click', swallow, { capture: true });
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      drag = { x: event.clientX, left: el.scrollLeft, from: pageIndexAt(el.scrollLeft, el.clientWidth, pageCount), moved: false };
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!drag) return;
+      const dx = event.clientX - drag.x;
+      if (!drag.moved && Math.abs(dx) < dragScrollSlop) return;
+      drag.moved = true;
+      el.style.scrollSnapType = 'none';
+      el.scrollLeft = drag.left - dx;
+      event.preventDefault();
+    };
+    const onUp = (event: PointerEvent) => {
+      if (!drag) return;
+      const { from, x, moved } = drag;
+      drag = undefined;
+      if (!moved) return;
+      el.addEventListener('click', swallow, { capture: true });
+      const to = pageAfterDrag(from, event.clientX - x, el.clientWidth, pageCount);
+      el.scrollLeft = to * el.clientWidth;
+      el.style.scrollSnapType = '';
+    };
+    el.addEventListener('pointerdown', onDown);
+    window.addEventListener('pointermove', onMove, { passive: false });
+    window.addEventListener('pointerup', onUp);
+    window.addEventListener('pointercancel', onUp);
+    return () => {
+      el.removeEventListener('click', swallow, { capture: true });
+      el.removeEventListener('pointerdown', onDown);
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onUp);
+      window.removeEventListener('pointercancel', onUp);
+    };
+  }, [pager, pageCount]);
 }
 
 /**
@@ -255,6 +304,7 @@ export function HelpContentPage(props: { topic: number }) {
   const lastIndex = pages.length - 1;
   const selectedIsLast = selected >= lastIndex;
   const onLeave = () => leaveHelpTopic(context);
+  usePagerMouseDrag(pager, pages.length);
   const onScroll = () => {
     const el = pager.current;
     if (!el) return;
@@ -264,7 +314,7 @@ export function HelpContentPage(props: { topic: number }) {
   const dotGap = baseLength({ width: services.defines.screenWidth, height: services.defines.screenHeight }) * 0.05;
   return (
     <div class="help-topic" data-testid="help-content" data-topic={props.topic} data-page={selected}>
-      <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager">
+      <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager" data-own-drag>
         {pages.map((page, index) => (
           <section
             key={index}
