@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact
 import { TopPageBLoC } from '../blocs/top_page_bloc';
 import { S } from '../generated/l10n';
 import { BottomTabManager } from '../models/bottom_tab_manager';
+import { debugLog } from '../utilities/debug_log';
 import type { EventStream } from '../utilities/event_stream';
 import type { AppContext, AppServices } from './app_services';
 import { ApplicationRoute } from './application_route';
@@ -224,8 +225,9 @@ export function MainPage() {
       try {
         const box = element.getBoundingClientRect();
         model.onSizeChanged({ width: box.width, height: box.height });
-      } catch {
+      } catch (error) {
         // A size that cannot be read leaves the layout as it is.
+        debugLog.log('main page size', error);
       }
     });
     observer.observe(element);

@@ -166,6 +166,21 @@ describe('MainPage', () => {
     ]);
   });
 
+  test.each([
+    ['ring', 'ring menu', 'manualMenu'],
+    ['info', 'links', 'externalLinks'],
+  ])('with the Ring tab on, the %s tab button opens %s as the %s sheet', async (tab, button, sheet) => {
+    FeatureSwitches.fix({ ringTabEnabled: true });
+    const { screen, navigator } = showMainPage(androidPhone());
+    await flush();
+    const { container } = screen;
+    expect(tabNames(container)).toEqual(['lens', 'remote', 'ring', 'info']);
+    clickTab(container, tab);
+    expect(selectedSlot(container)).toBe(tab === 'ring' ? '5' : '7');
+    fireEvent.click(within(container as HTMLElement).getByRole('button', { name: button }));
+    expect(navigator.routes.map((route) => route.label)).toEqual(['main', sheet]);
+  });
+
   test('a development slot opens at start', async () => {
     const { screen } = showMainPage(makeServices(), { startupMainPageSlot: 9 });
     await flush();
