@@ -79,13 +79,17 @@ export class LociFcHoldTest extends LociScriptTest {
     const hold = status?.focus.isHold ?? null;
     if (this.step === 2) {
       if (hold !== true) {
-        return TestResult.failed(benchMessage('at Step2: Expected focus hold is true, but actual is ', hold, '.'));
+        return TestResult.failed(
+          benchMessage('at Step2: Expected focus hold is true, but actual is ', hold, '.'),
+        );
       }
       this.step = 3;
       this.client.sendLociFcHold(false);
     } else if (this.step === 4) {
       if (hold === false) return TestResult.ok();
-      return TestResult.failed(benchMessage('at Step4: Expected focus hold is false, but actual is ', hold, '.'));
+      return TestResult.failed(
+        benchMessage('at Step4: Expected focus hold is false, but actual is ', hold, '.'),
+      );
     }
     return TestResult.processing();
   }
@@ -123,7 +127,13 @@ const mfStates: Readonly<Record<number, MfState>> = {
     showsStatus: true,
   },
   10: { mf: false, next: [true, true], failure: ': Failed to AF.' },
-  12: { mf: true, toggleMf: true, forceMf: true, next: [false, false], failure: ': Failed to Toggle&MovingMF.' },
+  12: {
+    mf: true,
+    toggleMf: true,
+    forceMf: true,
+    next: [false, false],
+    failure: ': Failed to Toggle&MovingMF.',
+  },
   14: { mf: false, next: [false, false], failure: ': Failed to AF.' },
 };
 const lastMfStep = 14;
@@ -248,7 +258,9 @@ abstract class LociMoveTest extends LociScriptTest {
     const far = status?.focus.far ?? null;
     if (near === null || far === null) {
       return this.end(
-        TestResult.failed(benchMessage('at Step', this.step, ': Focus limits not received. near=', near, ' far=', far)),
+        TestResult.failed(
+          benchMessage('at Step', this.step, ': Focus limits not received. near=', near, ' far=', far),
+        ),
       );
     }
     this.near = near;
@@ -270,8 +282,10 @@ abstract class LociMoveTest extends LociScriptTest {
   ): TestResult {
     if (!this.targetsTaken(status, expected)) return this.miss(status, expected, suffix);
     const near = (current: number | null | undefined, target: number | undefined) =>
-      target === undefined || (current !== null && current !== undefined && Math.abs(current - target) < this.tolerance);
-    if (near(status?.focus.current, expected.focus) && near(status?.iris.current, expected.iris)) return arrived();
+      target === undefined ||
+      (current !== null && current !== undefined && Math.abs(current - target) < this.tolerance);
+    if (near(status?.focus.current, expected.focus) && near(status?.iris.current, expected.iris))
+      return arrived();
     return TestResult.processing();
   }
 
@@ -294,7 +308,14 @@ abstract class LociMoveTest extends LociScriptTest {
     const actual = pair ? [focus, ',', iris, suffix] : [expected.focus !== undefined ? focus : iris];
     return this.end(
       TestResult.failed(
-        benchMessage('at ', this.step, ': target was not updated. expected=', ...wanted, ' actual=', ...actual),
+        benchMessage(
+          'at ',
+          this.step,
+          ': target was not updated. expected=',
+          ...wanted,
+          ' actual=',
+          ...actual,
+        ),
       ),
     );
   }
@@ -429,9 +450,19 @@ export class LociFcIrisMoveTest extends LociMoveTest {
       case 1:
         return this.takeLimits(status) ?? this.move(2, this.far, this.irisOpen, 1);
       case 2:
-        return this.judgeMove(status, { focus: far, iris: irisOpen }, () => this.move(3, near, irisClose, 100), '} ');
+        return this.judgeMove(
+          status,
+          { focus: far, iris: irisOpen },
+          () => this.move(3, near, irisClose, 100),
+          '} ',
+        );
       case 3:
-        return this.judgeMove(status, { focus: near, iris: irisClose }, () => this.move(4, far, irisOpen, 100), '}');
+        return this.judgeMove(
+          status,
+          { focus: near, iris: irisClose },
+          () => this.move(4, far, irisOpen, 100),
+          '}',
+        );
       case 4:
         return this.judgeMove(
           status,
@@ -531,7 +562,8 @@ export class LociFcIrisMoveDelayBase extends LociMoveTest {
   }
 
   override onLociCommand(error: LociError): TestResult {
-    if (this.plan.checksErrors && error !== LociError.none) return TestResult.failed(commandErrorMessage(this.step));
+    if (this.plan.checksErrors && error !== LociError.none)
+      return TestResult.failed(commandErrorMessage(this.step));
     if (this.step === 1) {
       this.goTo(2);
       this.client.sendLociGetStatusAll(lociStreamParam);
@@ -543,7 +575,8 @@ export class LociFcIrisMoveDelayBase extends LociMoveTest {
   }
 
   override onLociStatus(status: LociStatus | undefined, error: LociError): TestResult {
-    if (this.plan.checksErrors && error !== LociError.none) return TestResult.failed(commandErrorMessage(this.step));
+    if (this.plan.checksErrors && error !== LociError.none)
+      return TestResult.failed(commandErrorMessage(this.step));
     switch (this.step) {
       case 1: {
         const failed = this.takeLimits(status);
@@ -580,7 +613,9 @@ export class LociFcIrisMoveDelayBase extends LociMoveTest {
     const leg = this.legTargets(this.step);
     const before = this.step === 3 ? this.startTargets : this.legTargets(4);
     const compared =
-      this.plan.first === 'focus' ? { focus: leg.focus, iris: before.iris } : { focus: before.focus, iris: leg.iris };
+      this.plan.first === 'focus'
+        ? { focus: leg.focus, iris: before.iris }
+        : { focus: before.focus, iris: leg.iris };
     return this.targetsTaken(status, compared) ? TestResult.processing() : this.miss(status, compared, '');
   }
 }

@@ -140,12 +140,14 @@ export const lociStatusQueries = {
   LociCameraStatusTest: {
     ...cameraQuery,
     testName: 'LociCameraStatusTest',
-    judge: (s) => (s.camera.isAttached === true ? TestResult.ok() : TestResult.failed('Camera is not attached.')),
+    judge: (s) =>
+      s.camera.isAttached === true ? TestResult.ok() : TestResult.failed('Camera is not attached.'),
   },
   LociCameraStatusDetachedTest: {
     ...cameraQuery,
     testName: 'LociCameraStatusDetachedTest',
-    judge: (s) => (s.camera.isAttached === false ? TestResult.ok() : TestResult.failed('Camera is attached.')),
+    judge: (s) =>
+      s.camera.isAttached === false ? TestResult.ok() : TestResult.failed('Camera is attached.'),
   },
   LociZoomStatusTest: {
     testName: 'LociZoomStatusTest',

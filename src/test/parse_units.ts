@@ -34,7 +34,13 @@ export interface ParseFamily {
 export const parseFamilies: readonly ParseFamily[] = [
   { name: 'ExtAttr', parse: (b) => ExtAttr.bytes(b), short: 5, expected: 6, long: 7 },
   { name: 'ExtAttrFromButton', parse: (b) => ExtAttr.bytesFromButtonInfo(b), short: 1, expected: 2, long: 3 },
-  { name: 'ButtonInfo', parse: (b) => LensButtonInfo.fromBytes(b, CommType.usb), short: 7, expected: 8, long: 9 },
+  {
+    name: 'ButtonInfo',
+    parse: (b) => LensButtonInfo.fromBytes(b, CommType.usb),
+    short: 7,
+    expected: 8,
+    long: 9,
+  },
   { name: 'ProgressInfo', parse: (b) => LensProgressInfo.fromBytes(b), short: 1, expected: 2, long: 3 },
   {
     name: 'PositionInfo',
@@ -43,7 +49,13 @@ export const parseFamilies: readonly ParseFamily[] = [
     expected: 3,
     long: 4,
   },
-  { name: 'CurrentInfo', parse: (b) => LensCurrentInfo.fromBytes(b, CommType.usb), short: 31, expected: 32, long: 33 },
+  {
+    name: 'CurrentInfo',
+    parse: (b) => LensCurrentInfo.fromBytes(b, CommType.usb),
+    short: 31,
+    expected: 32,
+    long: 33,
+  },
   {
     name: 'ExtSupportedFunction',
     parse: (b) => ExtButtonSupportedFunction.fromBytes(b),

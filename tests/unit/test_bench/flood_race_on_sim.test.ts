@@ -13,8 +13,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const seeded = { externalIoWorst: (o: ConstructorParameters<typeof WorstExternalIoTestGroup>[0]) =>
-  new WorstExternalIoTestGroup({ ...o, random: seededRandomSource(7) }) };
+const seeded = {
+  externalIoWorst: (o: ConstructorParameters<typeof WorstExternalIoTestGroup>[0]) =>
+    new WorstExternalIoTestGroup({ ...o, random: seededRandomSource(7) }),
+};
 
 /** The flood rig: a fast wire (a mebibyte holds a 19200-baud line for minutes) and seeded bytes. */
 async function floodRig() {
@@ -105,7 +107,8 @@ describe('the race units against the simulated lens', () => {
     },
     {
       fault: 'the lens is in MF by its switch from the start',
-      apply: (rig: Awaited<ReturnType<typeof benchOnSimulatedLens>>) => (rig.lens.state.live.selectorMf = true),
+      apply: (rig: Awaited<ReturnType<typeof benchOnSimulatedLens>>) =>
+        (rig.lens.state.live.selectorMf = true),
       fails: { RaceSettingPageTest: 'ok', RaceABFocusTest: 'Timedout on Step=1' },
     },
   ])('$fault: the units fail with their messages', async ({ apply, fails }) => {

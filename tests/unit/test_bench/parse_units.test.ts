@@ -49,7 +49,8 @@ describe('the parser units', () => {
   const withParser = (name: string, parse: ParseFamily['parse']) =>
     parseFamilies.map((f) => (f.name === name ? { ...f, parse } : f));
   const demanding = (needed: number) => (b: Uint8Array) => {
-    if (b.length < needed) throw new LensResParseException(`Length of X must be ${needed}. actual=${b.length}`);
+    if (b.length < needed)
+      throw new LensResParseException(`Length of X must be ${needed}. actual=${b.length}`);
     return b;
   };
 
@@ -90,7 +91,10 @@ describe('the parser units', () => {
         throw new RangeError('offset out of range');
       }),
       fails: Object.fromEntries(
-        names('PositionInfo', 2, 3, 4).map((n) => [n, 'Unknown Exception occured. RangeError: offset out of range']),
+        names('PositionInfo', 2, 3, 4).map((n) => [
+          n,
+          'Unknown Exception occured. RangeError: offset out of range',
+        ]),
       ),
     },
   ])('$fault: exactly the affected units fail with their messages', ({ families, fails }) => {
@@ -102,9 +106,9 @@ describe('the parser units', () => {
   it('firmware information passes on a parse exception or a normal return alike', () => {
     const accepting = runAll(withParser('FwInformation', (b) => b));
     // A short list accepted is still a fault, as in every family.
-    expect(Object.entries(accepting).filter(([n, v]) => n.startsWith('ParseFwInformation') && v !== 'ok')).toEqual([
-      ['ParseFwInformationLength14', 'LensResParseException was not occured.'],
-    ]);
+    expect(
+      Object.entries(accepting).filter(([n, v]) => n.startsWith('ParseFwInformation') && v !== 'ok'),
+    ).toEqual([['ParseFwInformationLength14', 'LensResParseException was not occured.']]);
   });
 
   it('build their lists of zero bytes, or of 0xFF bytes for AllFF, at the family length', () => {
