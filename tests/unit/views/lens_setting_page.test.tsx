@@ -255,6 +255,15 @@ describe('LensSettingPage on the simulated lens', () => {
     await pressSet(page);
     expect(page.memory(settingsPage, addr.buttonFunctions + 2)).toBe(6);
     expect(page.screen.queryByTestId('popup-card')).toBeNull();
+    // Closing a tag edit, here by a tap beside the card, writes nothing.
+    fireEvent.click(within(page.screen.getByTestId('switch-row-2')).getByText(s.ButtonSelect_LabelWhilePress));
+    await settle(50);
+    const writesBefore = page.lens.received.filter((p) => p[0] === 0xf5).length;
+    fireEvent.pointerDown(page.screen.getByTestId('popup-dim'));
+    fireEvent.click(page.screen.getByTestId('popup-dim'));
+    await settle();
+    expect(page.screen.queryByTestId('popup-card')).toBeNull();
+    expect(page.lens.received.filter((p) => p[0] === 0xf5)).toHaveLength(writesBefore);
   });
 
   it('a refused function write shows the setting-error dialog and the selector stays on its step', async () => {
