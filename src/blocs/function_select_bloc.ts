@@ -13,10 +13,11 @@ import { LensWriteType, MountType } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
 import { travelTimeValue, travelTimeWheels } from '../utilities/travel_time';
-import type { AlertDialogContent, AlertDialogService } from './alert_dialog_service';
+import type { AlertDialogService } from './alert_dialog_service';
 import { SelectorType, TargetParamType, TargetType } from './bloc_enums';
 import type { FunctionSettingInfo } from './function_setting_info';
 import { PickerItem } from './picker_item';
+import { showSettingErrorDialog } from './setting_error_dialog';
 
 /** What the selector uses of the lens client: the cached records and the button-setting writes. */
 export type FunctionSelectClient = Pick<
@@ -791,15 +792,6 @@ export class FunctionSelectBLoC implements LensListener {
   }
 
   private showSettingError(): void {
-    const dialogs = this.context;
-    if (!dialogs) return;
-    const s = S.of(dialogs);
-    const content: AlertDialogContent = {
-      icon: 'warning',
-      title: s.dialogSettingError,
-      message: s.dialogSettingErrorDesc,
-      dismissible: true,
-    };
-    dialogs.showAlertDialog(content).catch(() => {});
+    if (this.context) showSettingErrorDialog(this.context);
   }
 }
