@@ -210,6 +210,25 @@ describe('LensSettingPage on the simulated lens', () => {
     expect(page.screen.getByTestId('switch-row-1').textContent).toContain('5.9s');
   });
 
+  it('with "no function" under the band the inline help is empty and its button hidden', async () => {
+    const page = await openPage();
+    fireEvent.click(page.screen.getByTestId('switch-row-1'));
+    await settle(50);
+    turn(wheels(page)[0]!, -2);
+    await settle(50);
+    expect(selectorView(page)).toMatchObject({ help: '', helpButton: false });
+  });
+
+  it('a lens that supports no function offers one blank entry', async () => {
+    const page = await openPage({
+      setUp: (lens) => lens.state.memory.setBytes(identityPage, addr.fwInformation + 32, [0, 0, 0, 0]),
+    });
+    fireEvent.click(page.screen.getByTestId('switch-row-1'));
+    await settle(50);
+    const options = within(wheels(page)[0]!).getAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['']);
+  });
+
   it('on the AF limit step the Set button reads "-" and does nothing while near and far name one entry', async () => {
     const page = await openPage();
     fireEvent.click(page.screen.getByTestId('switch-row-2'));
