@@ -80,6 +80,11 @@ describe('the lens settings page against the simulated lens', () => {
     await page.getByRole('button', { name: '反方向' }).click();
     await expectByte(page, settingsPage, ringDirection, 1);
     await screenshot(page, 'lens_setting_ring.png');
+    // A swipe back to the first page selects its tab.
+    await page.locator('.lens-setting-pages').evaluate((el) => el.scrollTo({ left: 0 }));
+    await expect
+      .poll(() => page.getByRole('tab', { name: '自定义开关设置' }).getAttribute('aria-selected'))
+      .toBe('true');
     await page.close();
   });
 
