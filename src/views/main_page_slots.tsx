@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
+import { ExternalButtonPage } from './external_button_page';
 import { LensSettingPage } from './lens_setting_page';
 import { NewsPage } from './news_page';
 import { TestPage } from './test_page';
@@ -51,7 +52,7 @@ function empty(slot: number): SlotEntry {
 /** The eleven slots, by slot number. */
 export const mainPageSlotTable: readonly SlotEntry[] = [
   { slot: MainPageSlot.lensSetting, name: 'LensSettingPage', build: () => <LensSettingPage /> },
-  pending(MainPageSlot.externalButton, 'ExternalButtonPage'),
+  { slot: MainPageSlot.externalButton, name: 'ExternalButtonPage', build: () => <ExternalButtonPage /> },
   pending(MainPageSlot.gestureControl, 'GestureControlPage'),
   empty(3),
   empty(4),
