@@ -147,7 +147,11 @@ function settingsLayer(state: LensSettingPageState, settings: boolean | undefine
   );
 }
 
-function TabbedLayout(props: { state: LensSettingPageState; titles: readonly [string, string]; base: number }) {
+function TabbedLayout(props: {
+  state: LensSettingPageState;
+  titles: readonly [string, string];
+  base: number;
+}) {
   const { state } = props;
   const { tabs, bloc } = state;
   const pages = useRef<HTMLDivElement>(null);
@@ -192,7 +196,10 @@ function TabbedLayout(props: { state: LensSettingPageState; titles: readonly [st
           {buttonSection(bloc, props.base)}
           {switchSection(bloc, props.base)}
         </div>
-        <div class="lens-setting-page-view lens-setting-list lens-setting-ring-list" data-testid="lens-setting-ring-page">
+        <div
+          class="lens-setting-page-view lens-setting-list lens-setting-ring-list"
+          data-testid="lens-setting-ring-page"
+        >
           {ringList(bloc)}
         </div>
       </div>
@@ -202,7 +209,14 @@ function TabbedLayout(props: { state: LensSettingPageState; titles: readonly [st
 
 /** A section's picture, fitted into its box. */
 function sectionPicture(name: string, width: number, height: number) {
-  return <img class="lens-setting-picture" src={imageAsset(name)} alt="" style={{ width: `${width}px`, height: `${height}px` }} />;
+  return (
+    <img
+      class="lens-setting-picture"
+      src={imageAsset(name)}
+      alt=""
+      style={{ width: `${width}px`, height: `${height}px` }}
+    />
+  );
 }
 
 function buttonSection(bloc: LensSettingBLoC, base: number) {
@@ -291,7 +305,9 @@ function ringList(bloc: LensSettingBLoC) {
           true,
           <>
             {rows.direction.followCamera !== undefined &&
-              _buildSettingDirectionFollowCamera(rows.direction.followCamera, () => bloc.toggleDirectionFollowCamera())}
+              _buildSettingDirectionFollowCamera(rows.direction.followCamera, () =>
+                bloc.toggleDirectionFollowCamera(),
+              )}
             {selector(rows.direction, (index) => {
               bloc.direction = index;
             })}
@@ -319,14 +335,21 @@ function ringList(bloc: LensSettingBLoC) {
 
 function selector(row: SelectorRow, onSelected: (index: number) => void) {
   return (
-    <SelectorButton labels={row.labels} selectedIndex={row.selectedIndex} enabled={row.enabled} onSelected={onSelected} />
+    <SelectorButton
+      labels={row.labels}
+      selectedIndex={row.selectedIndex}
+      enabled={row.enabled}
+      onSelected={onSelected}
+    />
   );
 }
 
 function _buildRingSettingItem(name: string, title: string, enabled: boolean, controls: ComponentChildren) {
   return (
     <div class="lens-setting-ring-row" data-testid={`ring-row-${name}`}>
-      <div class={enabled ? 'lens-setting-ring-title' : 'lens-setting-ring-title lens-setting-disabled'}>{title}</div>
+      <div class={enabled ? 'lens-setting-ring-title' : 'lens-setting-ring-title lens-setting-disabled'}>
+        {title}
+      </div>
       <div class="lens-setting-ring-controls">{controls}</div>
     </div>
   );

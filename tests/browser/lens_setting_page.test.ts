@@ -176,10 +176,12 @@ describe('the lens settings page against the simulated lens', () => {
     await page.getByRole('tab', { name: '对焦环设置' }).click();
     await page.getByRole('button', { name: '反方向' }).click();
     await expect
-      .poll(() => page.evaluate(`simLens.state.memory.byte(${settingsPage}, ${ringDirection})`), { timeout: 5000 })
+      .poll(() => page.evaluate(`simLens.state.memory.byte(${settingsPage}, ${ringDirection})`), {
+        timeout: 5000,
+      })
       .toBe(1);
     // The page learns the switch state from the lens's idle replies: wait until two have been asked for since.
-    const idlePolls = "simLens.received.filter((p) => p[0] === 0xf6).length";
+    const idlePolls = 'simLens.received.filter((p) => p[0] === 0xf6).length';
     const before = (await page.evaluate(`simLens.state.live.selectorMf = true; ${idlePolls}`)) as number;
     await expect.poll(() => page.evaluate(idlePolls), { timeout: 10_000 }).toBeGreaterThanOrEqual(before + 2);
     await page.evaluate('simSerial.unplug()');
@@ -188,7 +190,9 @@ describe('the lens settings page against the simulated lens', () => {
     await page.getByText('与镜头的连接已断开。对焦模式将变为AF。').click();
     await page.evaluate('simLens.state.live.selectorMf = false; simSerial.plugIn()');
     await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
-    expect(await page.getByRole('tab', { name: '自定义开关设置' }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.getByRole('tab', { name: '自定义开关设置' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
     await expect.poll(() => page.getByTestId('switch-row-1').isVisible()).toBe(true);
     await context.close();
   });

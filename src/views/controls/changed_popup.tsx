@@ -22,7 +22,10 @@ export function progressPercent(value: number): number {
  * iris move: a bar and a Stop button on a card, over a layer that takes
  * every tap. It follows its stream only; Stop does not hide it.
  */
-export function ChangedPopup(props: { readonly bloc: ChangedPopupBLoC; readonly popupInfoStream: EventStream<PopupInfo> }) {
+export function ChangedPopup(props: {
+  readonly bloc: ChangedPopupBLoC;
+  readonly popupInfoStream: EventStream<PopupInfo>;
+}) {
   const info = useStream(props.popupInfoStream, hidden);
   const { services } = useBuildContext<AppServices>();
   if (!info.isShown) return null;
@@ -40,12 +43,22 @@ function _buildProgress(info: PopupInfo, screenWidth: number, bloc: ChangedPopup
   const percent = progressPercent(info.value);
   return (
     <>
-      <div class="changed-popup-progress" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+      <div
+        class="changed-popup-progress"
+        role="progressbar"
+        aria-valuenow={percent}
+        aria-valuemin={0}
+        aria-valuemax={100}
+      >
         <div class="changed-popup-progress-value" style={{ width: `${percent}%` }} />
       </div>
       <div style={{ height: `${screenWidth * 0.1}px` }} />
       <div class="changed-popup-stop">
-        <LargeButton label={S.of().commonStop} icon={<Icon name="stop" color="#fff" />} onPressed={() => bloc.stop()} />
+        <LargeButton
+          label={S.of().commonStop}
+          icon={<Icon name="stop" color="#fff" />}
+          onPressed={() => bloc.stop()}
+        />
       </div>
     </>
   );

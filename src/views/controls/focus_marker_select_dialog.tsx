@@ -8,7 +8,10 @@ import './popup_controls.css';
  * Asks what kind of focus marker to add: a position marker at `label` (the
  * current distance) closes with false, an AF marker with true.
  */
-export function FocusMarkerSelectDialog(props: { readonly label: string; readonly onClose: (af: boolean) => void }) {
+export function FocusMarkerSelectDialog(props: {
+  readonly label: string;
+  readonly onClose: (af: boolean) => void;
+}) {
   return (
     <div class="simple-dialog">
       <h2 class="alert-dialog-title simple-dialog-title">フォーカスマーカーの追加</h2>
@@ -25,7 +28,10 @@ export function FocusMarkerSelectDialog(props: { readonly label: string; readonl
 }
 
 /** Opens the marker dialog; settles with the choice, or undefined when it was dismissed. */
-export function showFocusMarkerSelectDialog(context: BuildContext<AppServices>, label: string): Promise<boolean | undefined> {
+export function showFocusMarkerSelectDialog(
+  context: BuildContext<AppServices>,
+  label: string,
+): Promise<boolean | undefined> {
   return showDialog<boolean, AppServices>(context, {
     label: 'focusMarker',
     builder: (_ctx, close) => <FocusMarkerSelectDialog label={label} onClose={close} />,

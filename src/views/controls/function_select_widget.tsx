@@ -18,7 +18,10 @@ import { WheelPicker } from './wheel_picker';
 import './popup_controls.css';
 
 /** The travel-time wheels: whole seconds 0 to 99 and tenths 0 to 9, built once per module. */
-const secondsItems: readonly PickerItem[] = Array.from({ length: 100 }, (_, i) => new PickerItem(String(i), i));
+const secondsItems: readonly PickerItem[] = Array.from(
+  { length: 100 },
+  (_, i) => new PickerItem(String(i), i),
+);
 const tenthsItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
 
 /** A wheel position inside a list of `count` entries. */
@@ -42,12 +45,22 @@ interface Sizes {
   readonly screenHeight: number;
 }
 
-function InlineHelp(props: { bloc: FunctionSelectBLoC; context: FunctionSelectContext; height: number; hidden: boolean }) {
+function InlineHelp(props: {
+  bloc: FunctionSelectBLoC;
+  context: FunctionSelectContext;
+  height: number;
+  hidden: boolean;
+}) {
   const { bloc } = props;
   const streamed = useStream<string | undefined>(bloc.helpStream, undefined);
   const text = streamed ?? bloc.getInlineHelp(props.context);
   return (
-    <div class="function-select-help" data-testid="inline-help" hidden={props.hidden} style={{ height: `${props.height}px` }}>
+    <div
+      class="function-select-help"
+      data-testid="inline-help"
+      hidden={props.hidden}
+      style={{ height: `${props.height}px` }}
+    >
       <div class="function-select-help-text">{text}</div>
       {text !== '' && (
         <CircleButton
@@ -78,7 +91,10 @@ export function FunctionSelectWidget(props: {
   const onClose = useRef(props.onClose);
   onClose.current = props.onClose;
   const [bloc] = useState(() => {
-    const created = new FunctionSelectBLoC({ client: services.lensClient(), featureSwitches: services.featureSwitches });
+    const created = new FunctionSelectBLoC({
+      client: services.lensClient(),
+      featureSwitches: services.featureSwitches,
+    });
     created.context = selectContextOf(context);
     created.initState(props.targetId, props.targetParamType, () => onClose.current());
     return created;
@@ -89,7 +105,11 @@ export function FunctionSelectWidget(props: {
 
   const metrics = useScreenMetrics(services.metrics);
   const height = metrics.height * (services.defines.isSmallScreen ? 0.7 : 0.65);
-  const sizes: Sizes = { rowHeight: metrics.height * 0.08, screenWidth: metrics.width, screenHeight: metrics.height };
+  const sizes: Sizes = {
+    rowHeight: metrics.height * 0.08,
+    screenWidth: metrics.width,
+    screenHeight: metrics.height,
+  };
   const base = baseLength(metrics);
   useStream(bloc.redrawStream, true);
 

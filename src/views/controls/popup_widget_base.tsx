@@ -56,7 +56,9 @@ function PopupFrame(props: PopupFrameOptions) {
         >
           {_buildHeader(props.title, props.icon ?? 'close', props.onClose)}
           <div class="popup-body">{props.body}</div>
-          {props.footer !== undefined && props.footer !== null && <div class="popup-footer">{props.footer}</div>}
+          {props.footer !== undefined && props.footer !== null && (
+            <div class="popup-footer">{props.footer}</div>
+          )}
         </div>
       </div>
     </div>

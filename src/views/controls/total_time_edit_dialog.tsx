@@ -10,7 +10,10 @@ import './popup_controls.css';
  * field keeps digits only; "OK" closes with the number typed (none when the
  * field is empty), "Cancel" with none.
  */
-export function TotalTimeEditDialog(props: { readonly seconds: number; readonly onClose: (result?: number) => void }) {
+export function TotalTimeEditDialog(props: {
+  readonly seconds: number;
+  readonly onClose: (result?: number) => void;
+}) {
   // The controller: the field's text, starting at the given total.
   const text = useRef(digitsOnly(String(Math.trunc(props.seconds))));
   return (
@@ -36,7 +39,11 @@ export function TotalTimeEditDialog(props: { readonly seconds: number; readonly 
           <button type="button" class="dialog-text-button" onClick={() => props.onClose()}>
             Cancel
           </button>
-          <button type="button" class="dialog-text-button" onClick={() => props.onClose(totalTimeResult(text.current))}>
+          <button
+            type="button"
+            class="dialog-text-button"
+            onClick={() => props.onClose(totalTimeResult(text.current))}
+          >
             OK
           </button>
         </>
@@ -46,7 +53,10 @@ export function TotalTimeEditDialog(props: { readonly seconds: number; readonly 
 }
 
 /** Opens the total-time dialog prefilled with `seconds`; settles with the number entered, or undefined. */
-export function showTotalTimeEditDialog(context: BuildContext<AppServices>, seconds: number): Promise<number | undefined> {
+export function showTotalTimeEditDialog(
+  context: BuildContext<AppServices>,
+  seconds: number,
+): Promise<number | undefined> {
   return showDialog<number, AppServices>(context, {
     label: 'totalTime',
     builder: (_ctx, close) => <TotalTimeEditDialog seconds={seconds} onClose={close} />,

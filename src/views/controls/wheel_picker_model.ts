@@ -172,7 +172,10 @@ export class KeyedWheel {
     if (this.current === undefined || key !== this.key) {
       this.key = key;
       this.current = new WheelPickerModel(options);
-    } else if (this.current.itemCount !== options.itemCount || this.current.itemExtent !== options.itemExtent) {
+    } else if (
+      this.current.itemCount !== options.itemCount ||
+      this.current.itemExtent !== options.itemExtent
+    ) {
       this.current.reconfigure(options.itemCount, options.itemExtent);
     }
     return this.current;

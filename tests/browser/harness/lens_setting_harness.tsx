@@ -46,7 +46,10 @@ export async function showLensSettingPage(host: HTMLElement, setUp: HarnessLensS
   if (setUp.mount !== undefined) lens.state.memory.setByte(identityPage, addr.lensSpec + 5, setUp.mount);
   Object.assign(globalThis, { harnessLens: lens });
   const usbPort = new LensUsbPort(new WebSerialHost(new SimSerial(lens)), lensDeviceConfig);
-  const client = new LensClient({ port: new LensPort({ usbPort, timers: platformTimers }), timers: platformTimers });
+  const client = new LensClient({
+    port: new LensPort({ usbPort, timers: platformTimers }),
+    timers: platformTimers,
+  });
   const hostBridge = new FakeHostBridge({ platform: HostPlatform.android });
   const nativeMethod = new NativeMethod(hostBridge);
   const services: AppServices = {
@@ -56,7 +59,11 @@ export async function showLensSettingPage(host: HTMLElement, setUp: HarnessLensS
     platform: hostBridge.platform,
     lensClient: () => client,
     lensGrant: undefined,
-    exit: new AppExit({ disconnectLens: () => client.lensDisconnect(), closeWindow: () => {}, restart: () => {} }),
+    exit: new AppExit({
+      disconnectLens: () => client.lensDisconnect(),
+      closeWindow: () => {},
+      restart: () => {},
+    }),
     haptics: { vibrate: () => {} },
     lifecycle: new AppLifecycle({ isVisible: () => true, onChange: () => () => {} }),
     metrics: elementMetricsSource(() => host.querySelector<HTMLElement>('.app-frame')),
@@ -73,7 +80,10 @@ export async function showLensSettingPage(host: HTMLElement, setUp: HarnessLensS
     new AppRoute<unknown, AppServices>({
       label: 'lensSetting',
       build: () => (
-        <LensSettingPage createBLoC={(svc) => new LensSettingBLoC({ client: svc.lensClient(), period })} appInfo={appInfo} />
+        <LensSettingPage
+          createBLoC={(svc) => new LensSettingBLoC({ client: svc.lensClient(), period })}
+          appInfo={appInfo}
+        />
       ),
     }),
   );

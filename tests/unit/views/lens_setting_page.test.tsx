@@ -51,7 +51,9 @@ async function openPage(options: { connect?: boolean; setUp?: (lens: SimulatedLe
   const period = { setPeriod: vi.fn() };
   const createBLoC = (svc: AppServices) => new LensSettingBLoC({ client: svc.lensClient(), period });
   void navigator.push(
-    new AppRoute<unknown, AppServices>({ build: () => <LensSettingPage createBLoC={createBLoC} appInfo={appInfo} /> }),
+    new AppRoute<unknown, AppServices>({
+      build: () => <LensSettingPage createBLoC={createBLoC} appInfo={appInfo} />,
+    }),
   );
   const screen = render(<NavigatorView navigator={navigator} />);
   await settle(50);
@@ -85,7 +87,8 @@ function wheels(page: Page): HTMLElement[] {
 }
 
 function turn(wheel: HTMLElement, steps: number): void {
-  for (let i = 0; i < Math.abs(steps); i++) fireEvent.keyDown(wheel, { key: steps > 0 ? 'ArrowDown' : 'ArrowUp' });
+  for (let i = 0; i < Math.abs(steps); i++)
+    fireEvent.keyDown(wheel, { key: steps > 0 ? 'ArrowDown' : 'ArrowUp' });
 }
 
 async function pressSet(page: Page): Promise<void> {
@@ -116,8 +119,13 @@ describe('LensSettingPage on the simulated lens', () => {
   });
 
   it('a lens with the focus-set button bit shows its section; its row opens the selector titled for it', async () => {
-    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x39) });
-    expect(page.screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([s.Home_ButtonSetting, s.Home_RingSetting]);
+    const page = await openPage({
+      setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x39),
+    });
+    expect(page.screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      s.Home_ButtonSetting,
+      s.Home_RingSetting,
+    ]);
     expect(page.screen.queryByTestId('switch-section')).toBeNull();
     fireEvent.click(page.screen.getByTestId('switch-row-0'));
     await settle(50);
@@ -125,7 +133,9 @@ describe('LensSettingPage on the simulated lens', () => {
   });
 
   it('a lens with only ring bits gets one page titled for the ring', async () => {
-    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x38) });
+    const page = await openPage({
+      setUp: (lens) => lens.state.memory.setByte(identityPage, addr.fwInformation + 16, 0x38),
+    });
     expect(page.screen.queryAllByRole('tab')).toHaveLength(0);
     expect(page.screen.getByTestId('lens-setting-title').textContent).toBe(s.Home_RingSetting);
     expect(page.screen.getByTestId('ring-row-direction')).toBeTruthy();
@@ -142,14 +152,18 @@ describe('LensSettingPage on the simulated lens', () => {
     fireEvent.click(page.screen.getByText(s.Home_RingReverse));
     await settle();
     const again = Array.from(changeRingDirectionPayload(1));
-    expect(page.lens.received.slice(before).filter((p) => Array.from(p).join() === again.join())).toHaveLength(1);
+    expect(
+      page.lens.received.slice(before).filter((p) => Array.from(p).join() === again.join()),
+    ).toHaveLength(1);
     fireEvent.click(within(page.screen.getByTestId('ring-row-angle')).getByText('180'));
     await settle();
     expect(page.memory(settingsPage, addr.ringSetting + 3)).toBe(1);
   });
 
   it('disables the angle off the linear response', async () => {
-    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(settingsPage, addr.ringSetting + 2, 0) });
+    const page = await openPage({
+      setUp: (lens) => lens.state.memory.setByte(settingsPage, addr.ringSetting + 2, 0),
+    });
     const row = page.screen.getByTestId('ring-row-angle');
     expect(row.querySelector('.lens-setting-disabled')).not.toBeNull();
     fireEvent.click(within(row).getByText('180'));
@@ -158,11 +172,15 @@ describe('LensSettingPage on the simulated lens', () => {
   });
 
   it('on a lens of the follow-camera mount toggles following the camera, and the direction then does not react', async () => {
-    const page = await openPage({ setUp: (lens) => lens.state.memory.setByte(identityPage, addr.lensSpec + 5, 2) });
+    const page = await openPage({
+      setUp: (lens) => lens.state.memory.setByte(identityPage, addr.lensSpec + 5, 2),
+    });
     fireEvent.click(page.screen.getByText(s.Home_FollowBody));
     await settle();
     expect(page.memory(settingsPage, addr.ringSetting + 1)).toBe(2);
-    expect((page.screen.getByTestId('follow-camera').querySelector('input') as HTMLInputElement).checked).toBe(true);
+    expect(
+      (page.screen.getByTestId('follow-camera').querySelector('input') as HTMLInputElement).checked,
+    ).toBe(true);
     fireEvent.click(page.screen.getByText(s.Home_RingReverse));
     await settle();
     expect(page.memory(settingsPage, addr.ringSetting + 1)).toBe(2);
@@ -250,7 +268,10 @@ describe('LensSettingPage on the simulated lens', () => {
     await settle(50);
     expect(selectorView(page).forward).toBe(s.commonSet);
     await pressSet(page);
-    expect(selectorView(page)).toMatchObject({ caption: s.ButtonSelect_OperationMethod, keys: ['Operation'] });
+    expect(selectorView(page)).toMatchObject({
+      caption: s.ButtonSelect_OperationMethod,
+      keys: ['Operation'],
+    });
     // A tap beside the card goes one step back, like the back arrow.
     fireEvent.pointerDown(page.screen.getByTestId('popup-dim'));
     fireEvent.click(page.screen.getByTestId('popup-dim'));
@@ -266,7 +287,9 @@ describe('LensSettingPage on the simulated lens', () => {
 
   it('a tag edits its one parameter and closes without writing anything else', async () => {
     const page = await openPage();
-    const tag = within(page.screen.getByTestId('switch-row-2')).getByText(s.ButtonSelect_LabelAFLimitLongClick);
+    const tag = within(page.screen.getByTestId('switch-row-2')).getByText(
+      s.ButtonSelect_LabelAFLimitLongClick,
+    );
     fireEvent.click(tag);
     await settle(50);
     expect(selectorView(page)).toMatchObject({ caption: s.ButtonSelect_OperationMethod, icon: 'close' });
@@ -275,7 +298,9 @@ describe('LensSettingPage on the simulated lens', () => {
     expect(page.memory(settingsPage, addr.buttonFunctions + 2)).toBe(6);
     expect(page.screen.queryByTestId('popup-card')).toBeNull();
     // Closing a tag edit, here by a tap beside the card, writes nothing.
-    fireEvent.click(within(page.screen.getByTestId('switch-row-2')).getByText(s.ButtonSelect_LabelWhilePress));
+    fireEvent.click(
+      within(page.screen.getByTestId('switch-row-2')).getByText(s.ButtonSelect_LabelWhilePress),
+    );
     await settle(50);
     const writesBefore = page.lens.received.filter((p) => p[0] === 0xf5).length;
     fireEvent.pointerDown(page.screen.getByTestId('popup-dim'));
@@ -335,8 +360,12 @@ describe('LensSettingPage on the simulated lens', () => {
     expect(page.appInfoListeners.size).toBe(1);
     page.services.defines.appVersion = '1.0.0';
     page.services.defines.minVersion = '2.0.0';
-    await act(() => [...page.appInfoListeners.values()][0]!.onAppInfoChange(new ApplicationInfo(false, true)));
-    expect(page.screen.container.querySelector('.application-is-old-text')?.textContent).toBe(s.oldAppMessage);
+    await act(() =>
+      [...page.appInfoListeners.values()][0]!.onAppInfoChange(new ApplicationInfo(false, true)),
+    );
+    expect(page.screen.container.querySelector('.application-is-old-text')?.textContent).toBe(
+      s.oldAppMessage,
+    );
     expect(page.screen.queryByTestId('lens-setting-page')).toBeNull();
     page.screen.unmount();
     await settle(10);

@@ -25,8 +25,18 @@ function sections(b0: number) {
 describe('the lens settings layout by feature bits', () => {
   it.each([
     ['button and ring', 0x39, LensSettingLayout.tabbed, [s.Home_ButtonSetting, s.Home_RingSetting]],
-    ['bits 0 and 1: switches, not the button', 0x0b, LensSettingLayout.tabbed, [s.Home_SwitchSetting, s.Home_RingSetting]],
-    ['switches and the ring angle only', 0x22, LensSettingLayout.tabbed, [s.Home_SwitchSetting, s.Home_RingSetting]],
+    [
+      'bits 0 and 1: switches, not the button',
+      0x0b,
+      LensSettingLayout.tabbed,
+      [s.Home_SwitchSetting, s.Home_RingSetting],
+    ],
+    [
+      'switches and the ring angle only',
+      0x22,
+      LensSettingLayout.tabbed,
+      [s.Home_SwitchSetting, s.Home_RingSetting],
+    ],
   ])('%s: tabs', (_case, b0, layout, tabs) => {
     const info = lensSettingLayout(sections(b0));
     expect(info.layout).toBe(layout);
@@ -62,8 +72,17 @@ const source = (over: Partial<RingRowSource> = {}): RingRowSource => ({
 describe('the focus-ring rows', () => {
   it('give the labels, the selection and whether each reacts', () => {
     expect(ringRows(source())).toEqual({
-      direction: { labels: [s.Home_RingDefault, s.Home_RingReverse], selectedIndex: 1, enabled: true, followCamera: undefined },
-      response: { labels: [s.Home_RingResponseNonLinear, s.Home_RingResponseLinear], selectedIndex: 1, enabled: true },
+      direction: {
+        labels: [s.Home_RingDefault, s.Home_RingReverse],
+        selectedIndex: 1,
+        enabled: true,
+        followCamera: undefined,
+      },
+      response: {
+        labels: [s.Home_RingResponseNonLinear, s.Home_RingResponseLinear],
+        selectedIndex: 1,
+        enabled: true,
+      },
       angle: { labels: ['180', '270', '360'], selectedIndex: 1, enabled: true },
     });
   });
@@ -78,9 +97,7 @@ describe('the focus-ring rows', () => {
   });
 
   it('leave out rows without their flag or with an unknown value, and disable the angle off the linear response', () => {
-    const rows = ringRows(
-      source({ showRingDirection: false, response: -1, isRingAngleEnabled: false }),
-    );
+    const rows = ringRows(source({ showRingDirection: false, response: -1, isRingAngleEnabled: false }));
     expect(rows.direction).toBeUndefined();
     expect(rows.response).toBeUndefined();
     expect(rows.angle?.enabled).toBe(false);

@@ -100,14 +100,24 @@ describe('the dialogs', () => {
   it('AlertDialogWidget shows the title and message; OK and a tap outside close it', async () => {
     const { screen, navigator } = showIn(() => <div />);
     const closed = vi.fn();
-    void showAlertDialogWidget(navigator.context, { icon: 'warning', title: 'T', message: 'M', dismissible: true }).then(closed);
+    void showAlertDialogWidget(navigator.context, {
+      icon: 'warning',
+      title: 'T',
+      message: 'M',
+      dismissible: true,
+    }).then(closed);
     await flush();
     expect(screen.getByText('T')).toBeTruthy();
     expect(screen.getByText('M')).toBeTruthy();
     fireEvent.click(screen.getByText('OK'));
     await flush();
     expect(closed).toHaveBeenCalledTimes(1);
-    void showAlertDialogWidget(navigator.context, { icon: 'warning', title: 'T', message: 'M', dismissible: true }).then(closed);
+    void showAlertDialogWidget(navigator.context, {
+      icon: 'warning',
+      title: 'T',
+      message: 'M',
+      dismissible: true,
+    }).then(closed);
     await flush();
     fireEvent.click(screen.getByTestId('modal-barrier'));
     await flush();
@@ -141,7 +151,11 @@ describe('the dialogs', () => {
   it('FocusMarkerSelectDialog: the position option answers false, AF true, a dismissal nothing', async () => {
     const { screen, navigator } = showIn(() => <div />);
     const results: (boolean | undefined)[] = [];
-    for (const choose of [() => screen.getByText('1.5m'), () => screen.getByText('AF'), () => screen.getByTestId('modal-barrier')]) {
+    for (const choose of [
+      () => screen.getByText('1.5m'),
+      () => screen.getByText('AF'),
+      () => screen.getByTestId('modal-barrier'),
+    ]) {
       void showFocusMarkerSelectDialog(navigator.context, '1.5m').then((r) => results.push(r));
       await flush();
       expect(screen.getByText('フォーカスマーカーの追加')).toBeTruthy();
@@ -163,7 +177,8 @@ describe('ChangedPopup', () => {
     infos.add(new PopupInfo(true, 0.5, false));
     await flush();
     expect(screen.queryByTestId('changed-popup')).toBeNull();
-    const bar = () => (screen.container.querySelector('.changed-popup-progress-value') as HTMLElement).style.width;
+    const bar = () =>
+      (screen.container.querySelector('.changed-popup-progress-value') as HTMLElement).style.width;
     for (const [value, width] of [
       [0, '0%'],
       [1, '100%'],
@@ -191,7 +206,15 @@ describe('WheelPicker', () => {
   it('turns by arrow keys and the mouse wheel, wraps when looping and reports each new entry', () => {
     const picked: number[] = [];
     const { screen } = showIn(() => (
-      <WheelPicker wheelKey="decimal" items={items} initialIndex={0} itemExtent={40} textSize={20} looping onSelected={(i) => picked.push(i)} />
+      <WheelPicker
+        wheelKey="decimal"
+        items={items}
+        initialIndex={0}
+        itemExtent={40}
+        textSize={20}
+        looping
+        onSelected={(i) => picked.push(i)}
+      />
     ));
     const wheel = screen.getByRole('listbox');
     fireEvent.keyDown(wheel, { key: 'ArrowUp' });
@@ -205,7 +228,14 @@ describe('WheelPicker', () => {
   it('turns by a drag and snaps on release', () => {
     const picked: number[] = [];
     const { screen } = showIn(() => (
-      <WheelPicker wheelKey="k" items={items} initialIndex={5} itemExtent={40} textSize={20} onSelected={(i) => picked.push(i)} />
+      <WheelPicker
+        wheelKey="k"
+        items={items}
+        initialIndex={5}
+        itemExtent={40}
+        textSize={20}
+        onSelected={(i) => picked.push(i)}
+      />
     ));
     const wheel = screen.getByRole('listbox');
     fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 200 });

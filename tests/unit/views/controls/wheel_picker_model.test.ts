@@ -35,7 +35,12 @@ describe('WheelPickerModel', () => {
     wheel.snap();
     expect(wheel.selectedIndex).toBe(51);
     // A looping wheel turned down through 0 wraps while it is being dragged.
-    const tenths = new WheelPickerModel({ itemCount: 10, itemExtent: extent, initialIndex: 0, looping: true });
+    const tenths = new WheelPickerModel({
+      itemCount: 10,
+      itemExtent: extent,
+      initialIndex: 0,
+      looping: true,
+    });
     tenths.dragBy(extent);
     expect(tenths.selectedIndex).toBe(9);
   });
@@ -51,7 +56,12 @@ describe('WheelPickerModel', () => {
   });
 
   it('draws the entries around the band, repeating on a looping wheel and cut at the ends of a plain one', () => {
-    const looping = new WheelPickerModel({ itemCount: 10, itemExtent: extent, initialIndex: 0, looping: true });
+    const looping = new WheelPickerModel({
+      itemCount: 10,
+      itemExtent: extent,
+      initialIndex: 0,
+      looping: true,
+    });
     expect(looping.visibleEntries(extent * 2).map((e) => [e.index, e.offset])).toEqual([
       [8, -80],
       [9, -40],
@@ -59,9 +69,21 @@ describe('WheelPickerModel', () => {
       [1, 40],
       [2, 80],
     ]);
-    const plain = new WheelPickerModel({ itemCount: 10, itemExtent: extent, initialIndex: 0, looping: false });
+    const plain = new WheelPickerModel({
+      itemCount: 10,
+      itemExtent: extent,
+      initialIndex: 0,
+      looping: false,
+    });
     expect(plain.visibleEntries(extent * 2).map((e) => e.index)).toEqual([0, 1, 2]);
-    expect(new WheelPickerModel({ itemCount: 0, itemExtent: extent, initialIndex: 3, looping: false }).visibleEntries(80)).toEqual([]);
+    expect(
+      new WheelPickerModel({
+        itemCount: 0,
+        itemExtent: extent,
+        initialIndex: 3,
+        looping: false,
+      }).visibleEntries(80),
+    ).toEqual([]);
   });
 
   it('turns one entry per mouse notch or line scroll, and per 50 px of trackpad travel', () => {
@@ -80,13 +102,24 @@ describe('WheelPickerModel', () => {
   });
 
   it('starts an initial index outside a plain list at the nearest end', () => {
-    expect(new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: 9, looping: false }).selectedIndex).toBe(3);
-    expect(new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: -2, looping: false }).selectedIndex).toBe(0);
+    expect(
+      new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: 9, looping: false })
+        .selectedIndex,
+    ).toBe(3);
+    expect(
+      new WheelPickerModel({ itemCount: 4, itemExtent: extent, initialIndex: -2, looping: false })
+        .selectedIndex,
+    ).toBe(0);
   });
 });
 
 describe('KeyedWheel', () => {
-  const options = (initialIndex: number, itemCount = 7) => ({ itemCount, itemExtent: extent, initialIndex, looping: false });
+  const options = (initialIndex: number, itemCount = 7) => ({
+    itemCount,
+    itemExtent: extent,
+    initialIndex,
+    looping: false,
+  });
 
   it('keeps the wheel where it was turned under the same key, whatever initial entry the rebuild names', () => {
     const keyed = new KeyedWheel();
