@@ -316,12 +316,7 @@ export function HelpContentPage(props: { topic: number }) {
     <div class="help-topic" data-testid="help-content" data-topic={props.topic} data-page={selected}>
       <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager" data-own-drag>
         {pages.map((page, index) => (
-          <section
-            key={index}
-            class="help-pager-page"
-            data-testid="help-topic-page"
-            aria-hidden={index === selected ? undefined : 'true'}
-          >
+          <section key={index} class="help-pager-page" data-testid="help-topic-page">
             <TopicPage page={page} isLast={index === lastIndex} shown={index === selected} onLeave={onLeave} />
           </section>
         ))}

@@ -79,7 +79,8 @@ async function visitTopic(page: Page, menu: Locator, code: string, pages: number
   await expect.poll(() => picturesLoaded(topic), { message: `pictures of topic ${code}` }).toBe(true);
   if (screenshot) await shot(page, screenshot);
   // The skip button while there are more pages, else the last page's close button: both go back.
-  await topic.getByRole('button', { name: '关闭' }).click();
+  if (pages > 1) await topic.locator('.help-skip').click();
+  else await topic.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => route.count()).toBe(0);
 }
 
