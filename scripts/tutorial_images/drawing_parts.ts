@@ -180,8 +180,8 @@ export function focusScale(
   const at = (value: number) => x + value * w;
   const parts = [
     `<line x1="${x}" y1="${y}" x2="${x + w}" y2="${y}" stroke="${grey}" stroke-width="3"/>`,
-    text(x - 4, y + 16, 'MOD', { size: 9, color: grey, anchor: 'start' }),
-    text(x + w + 4, y + 16, 'INF', { size: 9, color: grey, anchor: 'end' }),
+    text(x - 4, y + 13, 'MOD', { size: 9, color: grey, anchor: 'start' }),
+    text(x + w + 4, y + 13, 'INF', { size: 9, color: grey, anchor: 'end' }),
   ];
   for (const mark of marks) {
     parts.push(`<line x1="${at(mark.at)}" y1="${y - 10}" x2="${at(mark.at)}" y2="${y + 6}" stroke="${lime}" stroke-width="3"/>`);
@@ -210,10 +210,10 @@ export interface RemoteScreenOptions {
 export function remoteScreen(options: RemoteScreenOptions = {}): string {
   const w = phoneScreenWidth;
   const parts = [
-    `<rect x="0" y="0" width="${w}" height="40" rx="4" fill="#000" stroke="${grey}" stroke-width="1"/>`,
+    `<rect x="0" y="0" width="${w}" height="44" rx="4" fill="#000" stroke="${grey}" stroke-width="1"/>`,
     text(8, 12, options.functions?.[0] ?? 'PRESET', { size: 8, color: white, anchor: 'start' }),
     text(w - 8, 12, '1.0s', { size: 8, color: lime, anchor: 'end' }),
-    focusScale(10, 28, w - 20, options.focus ?? 0.5, options.marks ?? []),
+    focusScale(10, 26, w - 20, options.focus ?? 0.5, options.marks ?? []),
   ];
   if (options.gestureArea) {
     parts.push(`<rect x="4" y="48" width="${w - 8}" height="58" rx="6" fill="none" stroke="${grey}" stroke-width="1" stroke-dasharray="3 3"/>`);

@@ -85,8 +85,8 @@ async function visitTopic(page: Page, menu: Locator, code: string, pages: number
 }
 
 /** A returning user (terms accepted) opens the top help menu from the main page's drawer. */
-async function openHelpMenu(page: Page): Promise<void> {
-  await page.goto(session.url);
+async function openHelpMenu(page: Page, query = ''): Promise<void> {
+  await page.goto(session.url + query);
   await page.evaluate(() => localStorage.setItem('licensedVersion', '0'));
   await page.reload();
   await page.getByTestId('main-page').waitFor();
@@ -153,5 +153,30 @@ test('an animation page steps through its frames in the browser', async () => {
     )
     .toBe(2);
   await shot(page, 'help_topic_11_animation');
+  await page.context().close();
+});
+
+test('with the gesture and ring features on, their menus and topics open too, and the optional pages appear', async () => {
+  const page = await phone();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await openHelpMenu(page, '?features=gestureControlEnabled,ringTabEnabled');
+  const top = page.getByTestId('help-page');
+  await top.waitFor();
+  expect(await top.locator('button[data-code]').count()).toBe(6);
+  await visitTopic(page, top, '0', 5);
+  for (const [code, testId, topic, pages] of [
+    ['72', 'help-gesture-control', '4', 6],
+    ['73', 'help-scroll-control', '5', 4],
+    ['71', 'help-remote-set-button', '3', 6],
+  ] as const) {
+    await top.locator(`button[data-code="${code}"]`).click();
+    const menu = page.getByTestId(testId);
+    await menu.waitFor();
+    await visitTopic(page, menu, topic, pages, code === '72' ? 'help_topic_gesture' : undefined);
+    await page.locator('.page-route[data-route]').last().getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => menu.count()).toBe(0);
+  }
+  expect(errors).toEqual([]);
   await page.context().close();
 });
