@@ -7,7 +7,7 @@ import type { LensListener } from '../models/lens_listeners';
 import type { ExtAttr, ExtButtonSupportedFunction } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
-import { travelTimeValue, travelTimeWheels } from '../utilities/travel_time';
+import { travelTimeToWrite, travelTimeWheels } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
 import { showSettingErrorDialog } from './setting_error_dialog';
 import { FunctionSettingInfo } from './function_setting_info';
@@ -75,6 +75,8 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
   travelTens = 0;
   /** Travel time, tenths (0 to 9); the popup's wheel writes it. */
   travelUnits = 0;
+  /** The travel time read from the lens, kept to be written back unchanged. */
+  private loadedTravel: number | undefined;
   /** The popup's context, for its texts and help. */
   context: ExternalButtonSettingContext | undefined;
 
@@ -114,6 +116,7 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
     this.onFail = onFail;
     this.onDone = onDone;
     // The lens's 10-bit time reaches 102.3 s; the wheels stop at 99.9 s.
+    this.loadedTravel = this.currentExt.time;
     const wheels = travelTimeWheels(this.currentExt.time);
     this.travelTens = wheels.tens;
     this.travelUnits = wheels.units;
@@ -225,7 +228,7 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
       this.onFail?.();
       return;
     }
-    this.extFunctions.changeSettings(code, travelTimeValue(this.travelTens, this.travelUnits));
+    this.extFunctions.changeSettings(code, travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits));
   }
 
   getInlineHelp(context: ExternalButtonSettingContext | undefined): string {

@@ -12,7 +12,7 @@ import type { LensPortResErrorReason } from '../models/lens_port_types';
 import { LensWriteType, MountType } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
-import { travelTimeValue, travelTimeWheels } from '../utilities/travel_time';
+import { travelTimeToWrite, travelTimeWheels } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
 import { SelectorType, TargetParamType, TargetType } from './bloc_enums';
 import type { FunctionSettingInfo } from './function_setting_info';
@@ -298,6 +298,8 @@ export class FunctionSelectBLoC implements LensListener {
   travelTens = 0;
   /** Travel time, tenths 0 to 9; the popup writes it. */
   travelUnits = 0;
+  /** The travel time read from the lens, kept to be written back unchanged. */
+  private loadedTravel: number | undefined;
   /** AF limit near end: index into the AF limit table. */
   nearIndex = 0;
   /** AF limit far end: position in the far picker, the table index minus 1. */
@@ -547,6 +549,7 @@ export class FunctionSelectBLoC implements LensListener {
 
   private loadTravelTime(durations: readonly number[] | undefined): void {
     const stored = durations?.[this.slot];
+    this.loadedTravel = stored;
     if (stored === undefined) return;
     const wheels = travelTimeWheels(stored);
     this.travelTens = wheels.tens;
@@ -709,7 +712,7 @@ export class FunctionSelectBLoC implements LensListener {
 
   /** The focus or iris travel time of the chosen function; true when one was written. */
   private writeTravelTime(): boolean {
-    const value = travelTimeValue(this.travelTens, this.travelUnits);
+    const value = travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits);
     switch (this.functionId) {
       case 22:
       case 23:

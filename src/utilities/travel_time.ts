@@ -24,3 +24,16 @@ export function travelTimeWheels(tenthsOfSecond: number): TravelTimeWheels {
 export function travelTimeValue(tens: number, units: number): number {
   return tens * 10 + units;
 }
+
+/**
+ * The time to write when Set is pressed. A time longer than the wheels can
+ * show starts them at 99.9; while they still show that start, the lens's own
+ * time is written back rather than cut to 99.9 s.
+ */
+export function travelTimeToWrite(loaded: number | undefined, tens: number, units: number): number {
+  if (loaded !== undefined) {
+    const start = travelTimeWheels(loaded);
+    if (start.tens === tens && start.units === units) return Math.max(Math.trunc(loaded), 0);
+  }
+  return travelTimeValue(tens, units);
+}

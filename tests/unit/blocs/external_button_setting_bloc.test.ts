@@ -180,6 +180,13 @@ describe('ExternalButtonSettingBLoC saves', () => {
     expect(rig.dialogs.shown).toEqual([]);
   });
 
+  it('Set without touching the wheels writes back a lens time longer than they show', async () => {
+    const rig = await open(1, { setUp: (lens) => setExt(lens, 0, extFunctionCode.focusPreset, 1023) });
+    rig.bloc.save();
+    await settle(600);
+    expect(rig.sentSince()[1]).toBe('F5 00 01 01 78 02 FF 03');
+  });
+
   it('Set writes the chosen entry with the time from the wheels', async () => {
     const rig = await open(2, { setUp: (lens) => setExt(lens, 1, extFunctionCode.focusPreset) });
     rig.bloc.selectTab(2);

@@ -183,7 +183,7 @@ const paths: Path[] = [
     ],
   },
   {
-    name: 'A-B focus on the focus-set button, keeping the stored time',
+    name: 'A-B focus on the focus-set button, keeping a stored time longer than the wheels show',
     target: TargetType.focusSetButton,
     options: { setUp: (lens) => lens.state.memory.setU16(functionPage, addr.buttonDurations, 1023) },
     drive: (bloc) => {
@@ -192,10 +192,26 @@ const paths: Path[] = [
       expect([bloc.travelTens, bloc.travelUnits]).toEqual([99, 9]);
       bloc.forward();
     },
-    writes: [buttonFunction(0, 23), focusDuration(0, 999)],
+    writes: [buttonFunction(0, 23), focusDuration(0, 1023)],
     stored: [
       [settingsPage, addr.buttonFunctions, 23],
-      [functionPage, addr.buttonDurations, 999 & 0xff],
+      [functionPage, addr.buttonDurations, 1023 & 0xff],
+    ],
+  },
+  {
+    name: 'A-B focus on the focus-set button, a turned wheel replacing a longer stored time',
+    target: TargetType.focusSetButton,
+    options: { setUp: (lens) => lens.state.memory.setU16(functionPage, addr.buttonDurations, 1023) },
+    drive: (bloc) => {
+      pick(bloc, 23);
+      bloc.forward();
+      bloc.travelUnits = 8;
+      bloc.forward();
+    },
+    writes: [buttonFunction(0, 23), focusDuration(0, 998)],
+    stored: [
+      [settingsPage, addr.buttonFunctions, 23],
+      [functionPage, addr.buttonDurations, 998 & 0xff],
     ],
   },
   {

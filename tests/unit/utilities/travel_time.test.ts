@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { travelTimeValue, travelTimeWheels } from '../../../src/utilities/travel_time';
+import { travelTimeToWrite, travelTimeValue, travelTimeWheels } from '../../../src/utilities/travel_time';
 
 describe('travel time wheels', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('travel time wheels', () => {
       const { tens, units } = travelTimeWheels(tenths);
       expect(travelTimeValue(tens, units)).toBe(tenths);
     }
+  });
+
+  it.each([
+    ['a lens time the wheels can show', 125, 12, 5, 125],
+    ['a longer lens time while the wheels still show their start', 1023, 99, 9, 1023],
+    ['a longer lens time once a wheel was turned', 1023, 99, 8, 998],
+    ['nothing read', undefined, 3, 4, 34],
+  ])('Set writes %s', (_name, loaded, tens, units, written) => {
+    expect(travelTimeToWrite(loaded, tens, units)).toBe(written);
   });
 });
