@@ -1,3 +1,4 @@
+import { debugLog } from '../utilities/debug_log';
 import type { TimerHandle, Timers } from '../utilities/timers';
 import { isWebUrl } from './host_bridge';
 import type { PlatformWebView, WebViewCallbacks } from './embedded_web_view';
@@ -22,6 +23,14 @@ export const webViewSandbox = 'allow-scripts allow-same-origin allow-popups allo
 
 /** Media waits for the user: nothing plays by itself. */
 export const webViewAllow = "autoplay 'none'";
+
+/**
+ * A page that sends its frame elsewhere by script as soon as it is shown
+ * would be sent back and leave again for ever: after this many returns
+ * within the window the frame stays where the page took it.
+ */
+export const maxReturnsInWindow = 3;
+export const returnWindowMs = 10_000;
 
 /** How long a page may take to arrive before it counts as not shown. */
 export const defaultLoadTimeoutMs = 20_000;
@@ -67,6 +76,7 @@ export class IframeWebView implements PlatformWebView {
   private nextToken = 1;
   private timeout: TimerHandle | undefined;
   private navigated = false;
+  private returns: number[] = [];
   private disposed = false;
   private readonly onLoad = () => this.frameLoaded();
 
@@ -145,6 +155,13 @@ export class IframeWebView implements PlatformWebView {
       }
       return;
     }
+    const now = this.timers.now();
+    this.returns = this.returns.filter((at) => now - at < returnWindowMs);
+    if (this.returns.length >= maxReturnsInWindow) {
+      debugLog.log('IframeWebView: the page keeps leaving by itself; it is left where it went');
+      return;
+    }
+    this.returns.push(now);
     this.reload();
   }
 

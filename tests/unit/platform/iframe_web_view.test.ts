@@ -129,6 +129,21 @@ describe('IframeWebView navigations it did not start', () => {
     expect(events.at(-1)).toBe(`finished ${home}`);
   });
 
+  it('stops sending the frame back to a page that leaves again at once, and sends it back again later', async () => {
+    const { frame, view } = rig();
+    view.loadUrl(home);
+    frame.fireLoad();
+    const leaveAndReturn = () => {
+      frame.fireLoad(); // the page navigated by itself
+      frame.fireLoad(); // the return load, if one was started
+    };
+    for (let i = 0; i < 5; i++) leaveAndReturn();
+    expect(frame.replaced).toEqual([home, home, home]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    leaveAndReturn();
+    expect(frame.replaced).toHaveLength(4);
+  });
+
   it('passes a readable address to the hook, and keeps a page the hook allows', () => {
     const { frame, view, events, requests } = rig({ decision: 'navigate' });
     view.loadUrl(home);
