@@ -31,32 +31,7 @@ import {
   PingShortcutAfmfTest,
 } from '../../../src/test/ping_units';
 import { SubnormalFollorFocus9991Test, subnormalUnits } from '../../../src/test/subnormal_units';
-import { TestStatus, type TestResult } from '../../../src/test/test_datas';
-
-/** A lens client that only records the requests the units make, as "sendIdle()" lines. */
-function recordingClient() {
-  const calls: string[] = [];
-  const client = new Proxy(
-    {},
-    {
-      get:
-        (_, name) =>
-        (...args: unknown[]) =>
-          calls.push(`${String(name)}(${args.map((a) => JSON.stringify(a)).join(',')})`),
-    },
-  ) as LensClient;
-  return { client, calls };
-}
-
-const verdict = (r: TestResult) =>
-  r.status === TestStatus.processing ? 'processing' : r.status === TestStatus.ok ? 'ok' : r.message;
-
-/** Ticks `count` times; the verdict of the last tick. */
-function tick(unit: ExternalIoTestUnit, count = 1): string {
-  let last = '';
-  for (let i = 0; i < count; i++) last = verdict(unit.onPeriod());
-  return last;
-}
+import { recordingClient, tick, verdict } from './unit_driver';
 
 const led = new LED(0x04);
 const info = (mf: boolean, time = 0) => {

@@ -16,32 +16,8 @@ import {
   LociIrisStatusTest,
   LociZoomStatusTest,
 } from '../../../src/test/loci_test_units';
-import { TestStatus, type TestResult } from '../../../src/test/test_datas';
 import { platformTimers } from '../../../src/utilities/timers';
-
-/** A lens client that records the requests the units make, as "sendLociMf(true,false)" lines. */
-function recordingClient() {
-  const calls: string[] = [];
-  const client = new Proxy(
-    {},
-    {
-      get:
-        (_, name) =>
-        (...args: unknown[]) =>
-          calls.push(`${String(name)}(${args.map((a) => JSON.stringify(a)).join(',')})`),
-    },
-  ) as LensClient;
-  return { client, calls };
-}
-
-const verdict = (r: TestResult) =>
-  r.status === TestStatus.processing ? 'processing' : r.status === TestStatus.ok ? 'ok' : r.message;
-
-function tick(unit: LociTestUnit, count = 1): string {
-  let last = '';
-  for (let i = 0; i < count; i++) last = verdict(unit.onPeriod());
-  return last;
-}
+import { recordingClient, tick, verdict } from './unit_driver';
 
 interface StatusFields {
   cameraMf?: boolean;
