@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LensClient } from '../../../src/models/lens_client';
 import { ExtAttr, LensResParseException } from '../../../src/models/lens_records';
 import { parseFamilies, parseUnits, type ParseFamily } from '../../../src/test/parse_units';
-import { TestStatus, type TestResult } from '../../../src/test/test_datas';
+import { verdict } from './unit_driver';
 
 /** The parser units send nothing: a client that throws on any use proves it. */
 const noClient = new Proxy(
@@ -13,9 +13,6 @@ const noClient = new Proxy(
     },
   },
 ) as LensClient;
-
-const verdict = (r: TestResult) =>
-  r.status === TestStatus.processing ? 'processing' : r.status === TestStatus.ok ? 'ok' : r.message;
 
 function runAll(families?: readonly ParseFamily[]): Record<string, string> {
   const out: Record<string, string> = {};
