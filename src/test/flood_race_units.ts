@@ -24,7 +24,7 @@ const abFocusFunction = 9;
 /** Follow-focus move of the A-B race: to position 0 in 99.91 s. */
 const followFocusTime = 9991;
 
-/** Appends `count` copies of a payload to the client's queue in one go, as raw requests. */
+/** Appends `burstSize` copies of a payload to the client's queue in one go, as raw requests. */
 function burst(client: LensClient, payload: readonly number[], afterEach?: () => void): void {
   for (let i = 0; i < burstSize; i++) {
     client.sendDatas(payload);
