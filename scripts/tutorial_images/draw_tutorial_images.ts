@@ -43,24 +43,62 @@ const tapOnPhone = (sx: number, sy: number) => finger(250 + sx, 37 + sy, { rippl
 const linked = cable(206, 150, 294, 215, grey);
 
 // What the app does.
-draw('tutorial_whats1', lensAt({ mode: 'AF', customSwitch: 1, button: 'highlight', ringHighlight: true }), linked, phoneAt(settingsScreen(1)));
-draw('tutorial_whats2', lensAt({ mode: 'AF' }), linked, remote({ lit: 1, functions: ['PRE', 'A-B', '—'], marks: [{ label: 'P', at: 0.3 }] }));
-draw('tutorial_whats3', lensAt({ mode: 'MF' }), linked, phoneAt(remoteScreen({ gestureArea: true }) + gesture([[44, 80]], 1)), turnArrow(294, 118, 30, true));
-draw('tutorial_whats4', lensAt({ mode: 'MF', ringHighlight: true }), linked, phoneAt(scrollStripScreen(0.4)), arrow(330, 80, 330, 150));
+draw(
+  'tutorial_whats1',
+  lensAt({ mode: 'AF', customSwitch: 1, button: 'highlight', ringHighlight: true }),
+  linked,
+  phoneAt(settingsScreen(1)),
+);
+draw(
+  'tutorial_whats2',
+  lensAt({ mode: 'AF' }),
+  linked,
+  remote({ lit: 1, functions: ['PRE', 'A-B', '—'], marks: [{ label: 'P', at: 0.3 }] }),
+);
+draw(
+  'tutorial_whats3',
+  lensAt({ mode: 'MF' }),
+  linked,
+  phoneAt(remoteScreen({ gestureArea: true }) + gesture([[44, 80]], 1)),
+  turnArrow(294, 118, 30, true),
+);
+draw(
+  'tutorial_whats4',
+  lensAt({ mode: 'MF', ringHighlight: true }),
+  linked,
+  phoneAt(scrollStripScreen(0.4)),
+  arrow(330, 80, 330, 150),
+);
 
 // Connecting.
 draw('tutorial_connect1', lens(20, 60), camera(186, 60), phone(244, 25), cable(60, 210, 200, 210));
-draw('tutorial_connect2', lens(20, 60, { mode: 'AF' }), camera(186, 60, { on: true }), phone(320 - 20, 25, '', 50, 95));
-draw('tutorial_connect3', lens(20, 60, { mode: 'AF' }), camera(186, 60, { on: true }), cable(120, 170, 326, 130, lime), phone(300, 25, '', 50, 95), arrow(250, 200, 300, 140));
+draw(
+  'tutorial_connect2',
+  lens(20, 60, { mode: 'AF' }),
+  camera(186, 60, { on: true }),
+  phone(320 - 20, 25, '', 50, 95),
+);
+draw(
+  'tutorial_connect3',
+  lens(20, 60, { mode: 'AF' }),
+  camera(186, 60, { on: true }),
+  cable(120, 170, 326, 130, lime),
+  phone(300, 25, '', 50, 95),
+  arrow(250, 200, 300, 140),
+);
 draw(
   'tutorial_connect4',
-  phone(130, 25, [
-    '<rect x="4" y="50" width="80" height="60" rx="6" fill="#303030" stroke="#9e9e9e" stroke-width="1.5"/>',
-    '<rect x="10" y="62" width="10" height="10" rx="2" fill="#cddc39"/>',
-    '<path d="M12 67 l3 3 l5 -6" stroke="#000" stroke-width="2" fill="none"/>',
-    '<line x1="26" y1="67" x2="76" y2="67" stroke="#9e9e9e" stroke-width="3"/>',
-    text(66, 98, 'OK', { size: 11, color: lime }),
-  ].join('\n')),
+  phone(
+    130,
+    25,
+    [
+      '<rect x="4" y="50" width="80" height="60" rx="6" fill="#303030" stroke="#9e9e9e" stroke-width="1.5"/>',
+      '<rect x="10" y="62" width="10" height="10" rx="2" fill="#cddc39"/>',
+      '<path d="M12 67 l3 3 l5 -6" stroke="#000" stroke-width="2" fill="none"/>',
+      '<line x1="26" y1="67" x2="76" y2="67" stroke="#9e9e9e" stroke-width="3"/>',
+      text(66, 98, 'OK', { size: 11, color: lime }),
+    ].join('\n'),
+  ),
   finger(202, 138, { ripple: true }),
 );
 draw(
@@ -71,23 +109,66 @@ draw(
 );
 
 // Lens settings.
-draw('tutorial_lenssetting5', lensAt({ mode: 'AF', customSwitch: 2 }), arrow(164, 40, 164, 90), linked, phoneAt(settingsScreen(0)));
-draw('tutorial_lenssetting6', lensAt({ mode: 'AF', button: 'highlight' }), arrow(136, 200, 136, 152), linked, phoneAt(settingsScreen(1)));
-draw('tutorial_lenssetting7', lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'both' }), linked, phoneAt(settingsScreen(2)));
+draw(
+  'tutorial_lenssetting5',
+  lensAt({ mode: 'AF', customSwitch: 2 }),
+  arrow(164, 40, 164, 90),
+  linked,
+  phoneAt(settingsScreen(0)),
+);
+draw(
+  'tutorial_lenssetting6',
+  lensAt({ mode: 'AF', button: 'highlight' }),
+  arrow(136, 200, 136, 152),
+  linked,
+  phoneAt(settingsScreen(1)),
+);
+draw(
+  'tutorial_lenssetting7',
+  lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'both' }),
+  linked,
+  phoneAt(settingsScreen(2)),
+);
 
 // The remote screen.
-const bigRemote = (options: RemoteScreenOptions, ...extra: string[]) => [phone(120, 25, remoteScreen(options)), ...extra];
-draw('tutorial_externalbutton', ...bigRemote({ functions: ['PRE', 'A-B', '—'], marks: [{ label: 'P', at: 0.3 }] }));
-draw('tutorial_externalbutton6', ...bigRemote({ callouts: true, marks: [{ label: 'A', at: 0.25 }, { label: 'B', at: 0.75 }] }));
+const bigRemote = (options: RemoteScreenOptions, ...extra: string[]) => [
+  phone(120, 25, remoteScreen(options)),
+  ...extra,
+];
+draw(
+  'tutorial_externalbutton',
+  ...bigRemote({ functions: ['PRE', 'A-B', '—'], marks: [{ label: 'P', at: 0.3 }] }),
+);
+draw(
+  'tutorial_externalbutton6',
+  ...bigRemote({
+    callouts: true,
+    marks: [
+      { label: 'A', at: 0.25 },
+      { label: 'B', at: 0.75 },
+    ],
+  }),
+);
 draw('tutorial_externalbutton2', ...bigRemote({ gearLit: true }), arrow(260, 190, 218, 172));
-draw('tutorial_externalbutton3', ...bigRemote({ lit: 2 }), arrow(90, 150, 122, 148), arrow(270, 150, 216, 148));
+draw(
+  'tutorial_externalbutton3',
+  ...bigRemote({ lit: 2 }),
+  arrow(90, 150, 122, 148),
+  arrow(270, 150, 216, 148),
+);
 draw('tutorial_externalbutton4', ...bigRemote({ afmfLit: true, mode: 'AF' }), arrow(80, 172, 126, 172));
-draw('tutorial_externalbutton5', ...bigRemote({ gestureArea: true }), finger(170, 100, { ripple: true }), turnArrow(170, 98, 24, true));
+draw(
+  'tutorial_externalbutton5',
+  ...bigRemote({ gestureArea: true }),
+  finger(170, 100, { ripple: true }),
+  turnArrow(170, 98, 24, true),
+);
 
 // Giving a remote set button a function: gear, list, travel time, save, the button shows it.
 const settingFlow = (fn: string, short: string) => [
   phone(130, 25, remoteScreen({})) + finger(212, 184, { ripple: true }),
-  phone(130, 25, functionListScreen(['—', 'PRESET', 'A-B'], fn === 'PRESET' ? 1 : 2)) + finger(180, fn === 'PRESET' ? 76 : 100, { ripple: true }),
+  phone(130, 25, functionListScreen(['—', 'PRESET', 'A-B'], fn === 'PRESET' ? 1 : 2)) +
+    finger(180, fn === 'PRESET' ? 76 : 100, { ripple: true }),
   phone(130, 25, timeWheelScreen(1, 0)),
   phone(130, 25, timeWheelScreen(2, 5)) + arrow(240, 140, 240, 70),
   phone(130, 25, timeWheelScreen(2, 5, true)) + finger(180, 164, { ripple: true }),
@@ -100,10 +181,26 @@ draw('tutorial_externalbutton2_8', abFlow[3]!);
 draw('tutorial_externalbutton2_9', abFlow[5]!);
 
 // The focus set button's functions, lens with camera.
-const lensOnCamera = (options: LensOptions, ...extra: string[]) => [lens(40, 80, options), camera(206, 80), ...extra];
-draw('tutorial_func_for_fsb', ...lensOnCamera({ mode: 'AF', button: 'highlight' }), arrow(136, 215, 136, 160));
-draw('tutorial_func_camera2', ...lensOnCamera({ mode: 'AF', button: 'pressed' }), camera(206, 80, { screenLabel: 'Fn' }));
-draw('tutorial_func_camera3', ...lensOnCamera({ mode: 'AF', button: 'highlight' }), camera(206, 80, { screenLabel: 'L-Fn / L-Fn2' }));
+const lensOnCamera = (options: LensOptions, ...extra: string[]) => [
+  lens(40, 80, options),
+  camera(206, 80),
+  ...extra,
+];
+draw(
+  'tutorial_func_for_fsb',
+  ...lensOnCamera({ mode: 'AF', button: 'highlight' }),
+  arrow(136, 215, 136, 160),
+);
+draw(
+  'tutorial_func_camera2',
+  ...lensOnCamera({ mode: 'AF', button: 'pressed' }),
+  camera(206, 80, { screenLabel: 'Fn' }),
+);
+draw(
+  'tutorial_func_camera3',
+  ...lensOnCamera({ mode: 'AF', button: 'highlight' }),
+  camera(206, 80, { screenLabel: 'L-Fn / L-Fn2' }),
+);
 
 const afmfCycle: LensOptions[] = [
   { mode: 'AF' },
@@ -113,7 +210,13 @@ const afmfCycle: LensOptions[] = [
   { mode: 'MF', button: 'pressed' },
   { mode: 'AF', button: 'pressed' },
 ];
-afmfCycle.forEach((options, i) => draw(`tutorial_func_afmf3_${i + 1}`, ...lensOnCamera(options), text(300, 30, options.mode!, { size: 22, color: lime })));
+afmfCycle.forEach((options, i) =>
+  draw(
+    `tutorial_func_afmf3_${i + 1}`,
+    ...lensOnCamera(options),
+    text(300, 30, options.mode!, { size: 22, color: lime }),
+  ),
+);
 
 const ringCycle: LensOptions[] = [
   { mode: 'MF', ringDrives: 'focus', ringHighlight: true },
@@ -134,21 +237,64 @@ const limitCycle: LensOptions[] = [
 limitCycle.forEach((options, i) => draw(`tutorial_func_aflimit3_${i + 1}`, ...lensOnCamera(options)));
 
 // Focus presets on the lens: turn to a spot, hold to record, turn away, press to return.
-const scaleAt = (focus: number, marks: { label: string; at: number }[] = []) => focusScale(60, 36, 240, focus, marks);
+const scaleAt = (focus: number, marks: { label: string; at: number }[] = []) =>
+  focusScale(60, 36, 240, focus, marks);
 const preset = [{ label: 'P', at: 0.7 }];
 draw('tutorial_func_preset1', ...lensOnCamera({ mode: 'MF', button: 'highlight' }), scaleAt(0.7, preset));
-draw('tutorial_func_abfocus1', ...lensOnCamera({ mode: 'MF', button: 'highlight' }), scaleAt(0.5, [{ label: 'A', at: 0.2 }, { label: 'B', at: 0.8 }]), arrow(120, 56, 230, 56), arrow(230, 56, 120, 56));
+draw(
+  'tutorial_func_abfocus1',
+  ...lensOnCamera({ mode: 'MF', button: 'highlight' }),
+  scaleAt(0.5, [
+    { label: 'A', at: 0.2 },
+    { label: 'B', at: 0.8 },
+  ]),
+  arrow(120, 56, 230, 56),
+  arrow(230, 56, 120, 56),
+);
 draw('tutorial_func_preset3_1', ...lensOnCamera({ mode: 'MF' }), scaleAt(0.2));
-draw('tutorial_func_preset3_2', ...lensOnCamera({ mode: 'MF', ringTurn: 'cw', ringHighlight: true }), scaleAt(0.7));
+draw(
+  'tutorial_func_preset3_2',
+  ...lensOnCamera({ mode: 'MF', ringTurn: 'cw', ringHighlight: true }),
+  scaleAt(0.7),
+);
 draw('tutorial_func_preset3_3', ...lensOnCamera({ mode: 'MF', button: 'held' }), scaleAt(0.7));
 draw('tutorial_func_preset3_4', ...lensOnCamera({ mode: 'MF' }), scaleAt(0.7, preset));
-draw('tutorial_func_preset4_1', ...lensOnCamera({ mode: 'MF', ringTurn: 'ccw', ringHighlight: true }), scaleAt(0.2, preset));
-draw('tutorial_func_preset4_2', ...lensOnCamera({ mode: 'MF', button: 'pressed' }), scaleAt(0.7, preset), arrow(110, 56, 220, 56));
+draw(
+  'tutorial_func_preset4_1',
+  ...lensOnCamera({ mode: 'MF', ringTurn: 'ccw', ringHighlight: true }),
+  scaleAt(0.2, preset),
+);
+draw(
+  'tutorial_func_preset4_2',
+  ...lensOnCamera({ mode: 'MF', button: 'pressed' }),
+  scaleAt(0.7, preset),
+  arrow(110, 56, 220, 56),
+);
 // In AF a preset switches the lens to MF; a second press returns to AF.
-draw('tutorial_func_preset5_1', ...lensOnCamera({ mode: 'AF' }), scaleAt(0.2, preset), text(300, 30, 'AF', { size: 22, color: lime }));
-draw('tutorial_func_preset5_2', ...lensOnCamera({ mode: 'AF', button: 'pressed' }), scaleAt(0.45, preset), text(300, 30, 'AF', { size: 22, color: lime }));
-draw('tutorial_func_preset5_3', ...lensOnCamera({ mode: 'MF' }), scaleAt(0.7, preset), text(300, 30, 'MF', { size: 22, color: lime }));
-draw('tutorial_func_preset5_4', ...lensOnCamera({ mode: 'AF', button: 'pressed' }), scaleAt(0.7, preset), text(300, 30, 'AF', { size: 22, color: lime }));
+draw(
+  'tutorial_func_preset5_1',
+  ...lensOnCamera({ mode: 'AF' }),
+  scaleAt(0.2, preset),
+  text(300, 30, 'AF', { size: 22, color: lime }),
+);
+draw(
+  'tutorial_func_preset5_2',
+  ...lensOnCamera({ mode: 'AF', button: 'pressed' }),
+  scaleAt(0.45, preset),
+  text(300, 30, 'AF', { size: 22, color: lime }),
+);
+draw(
+  'tutorial_func_preset5_3',
+  ...lensOnCamera({ mode: 'MF' }),
+  scaleAt(0.7, preset),
+  text(300, 30, 'MF', { size: 22, color: lime }),
+);
+draw(
+  'tutorial_func_preset5_4',
+  ...lensOnCamera({ mode: 'AF', button: 'pressed' }),
+  scaleAt(0.7, preset),
+  text(300, 30, 'AF', { size: 22, color: lime }),
+);
 
 // The same from the phone's remote set button.
 const phonePreset = (options: RemoteScreenOptions, tap?: [number, number], ...extra: string[]) => [
@@ -162,17 +308,37 @@ const tapButton1: [number, number] = [16, 124];
 const tapAfmf: [number, number] = [30, 148];
 const phoneMark = [{ label: 'P', at: 0.7 }];
 draw('tutorial_func_preset_smartphone_3_1', ...phonePreset({ focus: 0.2, mode: 'MF' }));
-draw('tutorial_func_preset_smartphone_3_2', ...phonePreset({ focus: 0.7, mode: 'MF' }), lensAt({ mode: 'MF', ringTurn: 'cw', ringHighlight: true }));
+draw(
+  'tutorial_func_preset_smartphone_3_2',
+  ...phonePreset({ focus: 0.7, mode: 'MF' }),
+  lensAt({ mode: 'MF', ringTurn: 'cw', ringHighlight: true }),
+);
 draw('tutorial_func_preset_smartphone_3_3', ...phonePreset({ focus: 0.7, mode: 'MF', lit: 1 }, tapButton1));
 draw('tutorial_func_preset_smartphone_3_4', ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark }));
-draw('tutorial_func_preset_smartphone_4_1', ...phonePreset({ focus: 0.2, mode: 'MF', marks: phoneMark }), lensAt({ mode: 'MF', ringTurn: 'ccw', ringHighlight: true }));
-draw('tutorial_func_preset_smartphone_4_2', ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, lit: 1 }, tapButton1));
+draw(
+  'tutorial_func_preset_smartphone_4_1',
+  ...phonePreset({ focus: 0.2, mode: 'MF', marks: phoneMark }),
+  lensAt({ mode: 'MF', ringTurn: 'ccw', ringHighlight: true }),
+);
+draw(
+  'tutorial_func_preset_smartphone_4_2',
+  ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, lit: 1 }, tapButton1),
+);
 draw('tutorial_func_preset_smartphone_5_1', ...phonePreset({ focus: 0.2, mode: 'AF', marks: phoneMark }));
-draw('tutorial_func_preset_smartphone_5_2', ...phonePreset({ focus: 0.2, mode: 'AF', marks: phoneMark, lit: 1 }, tapButton1));
+draw(
+  'tutorial_func_preset_smartphone_5_2',
+  ...phonePreset({ focus: 0.2, mode: 'AF', marks: phoneMark, lit: 1 }, tapButton1),
+);
 draw('tutorial_func_preset_smartphone_5_3', ...phonePreset({ focus: 0.45, mode: 'MF', marks: phoneMark }));
 draw('tutorial_func_preset_smartphone_5_4', ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark }));
-draw('tutorial_func_preset_smartphone_5_5', ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, afmfLit: true }));
-draw('tutorial_func_preset_smartphone_5_6', ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, afmfLit: true }, tapAfmf));
+draw(
+  'tutorial_func_preset_smartphone_5_5',
+  ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, afmfLit: true }),
+);
+draw(
+  'tutorial_func_preset_smartphone_5_6',
+  ...phonePreset({ focus: 0.7, mode: 'MF', marks: phoneMark, afmfLit: true }, tapAfmf),
+);
 draw('tutorial_func_preset_smartphone_5_7', ...phonePreset({ focus: 0.7, mode: 'AF', marks: phoneMark }));
 
 // Gestures on the phone.
@@ -187,16 +353,44 @@ const around = (step: number): [number, number] => {
   return [44 + 18 * Math.cos(angle), 78 + 18 * Math.sin(angle)];
 };
 [1, 2, 3, 4].forEach((step) =>
-  draw(`tutorial_gesture_mf${step}`, ...gesturePhone(gesture([around(step - 1)], 1), 0.2 + step * 0.15, turnArrow(294, 115, 30, true, -90 + (step - 1) * 90, 80))),
+  draw(
+    `tutorial_gesture_mf${step}`,
+    ...gesturePhone(
+      gesture([around(step - 1)], 1),
+      0.2 + step * 0.15,
+      turnArrow(294, 115, 30, true, -90 + (step - 1) * 90, 80),
+    ),
+  ),
 );
 draw('tutorial_gesture_afmf1', ...gesturePhone(gesture([[44, 56]], 2), 0.5), lensAt({ mode: 'AF' }));
-draw('tutorial_gesture_afmf2', ...gesturePhone(gesture([[44, 74]], 2, [44, 50, 44, 70]), 0.5), lensAt({ mode: 'AF' }));
-draw('tutorial_gesture_afmf3', ...gesturePhone(gesture([[44, 92]], 2, [44, 50, 44, 88]), 0.5), text(294, 14, 'MF', { size: 16, color: lime }));
+draw(
+  'tutorial_gesture_afmf2',
+  ...gesturePhone(gesture([[44, 74]], 2, [44, 50, 44, 70]), 0.5),
+  lensAt({ mode: 'AF' }),
+);
+draw(
+  'tutorial_gesture_afmf3',
+  ...gesturePhone(gesture([[44, 92]], 2, [44, 50, 44, 88]), 0.5),
+  text(294, 14, 'MF', { size: 16, color: lime }),
+);
 draw('tutorial_gesture_swipe1', ...gesturePhone(gesture([[54, 78]], 2), 0.3));
 draw('tutorial_gesture_swipe2', ...gesturePhone(gesture([[38, 78]], 2, [66, 70, 40, 70]), 0.3));
-draw('tutorial_gesture_swipe3', ...gesturePhone(gesture([[24, 78]], 2, [66, 70, 26, 70]), 0.3, ));
-draw('tutorial_gesture_swipe4', ...gesturePhone(gesture([[24, 78]], 2) + '<circle cx="24" cy="70" r="20" fill="none" stroke="#cddc39" stroke-width="2" stroke-dasharray="4 3"/>', 0.3), text(294, 14, 'SAVE', { size: 14, color: lime }));
-draw('tutorial_gesture_swipe5', ...gesturePhone('', 0.7), text(294, 14, 'MOVE', { size: 14, color: lime }), arrow(272, 52, 300, 52));
+draw('tutorial_gesture_swipe3', ...gesturePhone(gesture([[24, 78]], 2, [66, 70, 26, 70]), 0.3));
+draw(
+  'tutorial_gesture_swipe4',
+  ...gesturePhone(
+    gesture([[24, 78]], 2) +
+      '<circle cx="24" cy="70" r="20" fill="none" stroke="#cddc39" stroke-width="2" stroke-dasharray="4 3"/>',
+    0.3,
+  ),
+  text(294, 14, 'SAVE', { size: 14, color: lime }),
+);
+draw(
+  'tutorial_gesture_swipe5',
+  ...gesturePhone('', 0.7),
+  text(294, 14, 'MOVE', { size: 14, color: lime }),
+  arrow(272, 52, 300, 52),
+);
 
 // Scroll focus on the phone.
 const scrollPhone = (at: number, options: { markers?: boolean; limits?: boolean } = {}, tap = false) => [
@@ -204,19 +398,48 @@ const scrollPhone = (at: number, options: { markers?: boolean; limits?: boolean 
   linked,
   phoneAt(scrollStripScreen(at, options) + (tap ? finger(44, 18 + at * 124, { ripple: true }) : '')),
 ];
-draw('tutorial_scroll_focus_anim1', ...scrollPhone(0.2, {}, true), lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'ccw' }));
+draw(
+  'tutorial_scroll_focus_anim1',
+  ...scrollPhone(0.2, {}, true),
+  lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'ccw' }),
+);
 draw('tutorial_scroll_focus_anim2', ...scrollPhone(0.5, {}, true));
-draw('tutorial_scroll_focus_anim3', ...scrollPhone(0.8, {}, true), lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'cw' }));
+draw(
+  'tutorial_scroll_focus_anim3',
+  ...scrollPhone(0.8, {}, true),
+  lensAt({ mode: 'MF', ringHighlight: true, ringTurn: 'cw' }),
+);
 draw('tutorial_scroll_focus', ...scrollPhone(0.5));
 draw('tutorial_scroll_focus2', ...scrollPhone(0.5, { markers: true }));
 draw('tutorial_scroll_focus3', ...scrollPhone(0.5, { limits: true }));
 
 // The focus ring: turning direction and response.
-draw('tutorial_ring_direction2', lens(100, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'both' }), text(210, 62, 'INF', { size: 13, color: lime }), text(110, 210, 'MOD', { size: 13, color: lime }));
-draw('tutorial_ring_direction3', lens(40, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'both' }), camera(206, 80, { screenLabel: 'Z' }));
-draw('tutorial_ring_method1', lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }), responseCurve(190, 60, 'both'));
-draw('tutorial_ring_method2', lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }), responseCurve(190, 60, 'linear'));
-draw('tutorial_ring_method3', lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }), responseCurve(190, 60, 'nonlinear'));
+draw(
+  'tutorial_ring_direction2',
+  lens(100, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'both' }),
+  text(210, 62, 'INF', { size: 13, color: lime }),
+  text(110, 210, 'MOD', { size: 13, color: lime }),
+);
+draw(
+  'tutorial_ring_direction3',
+  lens(40, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'both' }),
+  camera(206, 80, { screenLabel: 'Z' }),
+);
+draw(
+  'tutorial_ring_method1',
+  lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }),
+  responseCurve(190, 60, 'both'),
+);
+draw(
+  'tutorial_ring_method2',
+  lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }),
+  responseCurve(190, 60, 'linear'),
+);
+draw(
+  'tutorial_ring_method3',
+  lens(20, 80, { mode: 'MF', ringHighlight: true, ringTurn: 'cw' }),
+  responseCurve(190, 60, 'nonlinear'),
+);
 
 const missing = helpImageNames().filter((name) => !pictures.has(name));
 if (missing.length > 0) throw new Error(`no drawing for ${missing.join(', ')}`);

@@ -25,7 +25,12 @@ export function svg(...parts: string[]): string {
   ].join('\n');
 }
 
-export function text(x: number, y: number, value: string, options: { size?: number; color?: string; anchor?: string } = {}): string {
+export function text(
+  x: number,
+  y: number,
+  value: string,
+  options: { size?: number; color?: string; anchor?: string } = {},
+): string {
   const { size = 12, color = white, anchor = 'middle' } = options;
   return `<text x="${x}" y="${y}" font-size="${size}" fill="${color}" text-anchor="${anchor}" dominant-baseline="middle">${value}</text>`;
 }
@@ -41,7 +46,15 @@ export function arrow(x1: number, y1: number, x2: number, y2: number, color = li
 }
 
 /** A circular arrow around (cx, cy), clockwise or not, from `start` degrees over `sweep` degrees. */
-export function turnArrow(cx: number, cy: number, r: number, clockwise: boolean, start = -60, sweep = 120, color = lime): string {
+export function turnArrow(
+  cx: number,
+  cy: number,
+  r: number,
+  clockwise: boolean,
+  start = -60,
+  sweep = 120,
+  color = lime,
+): string {
   const rad = (deg: number) => (deg * Math.PI) / 180;
   const from = rad(start);
   const to = rad(start + (clockwise ? sweep : -sweep));
@@ -83,30 +96,49 @@ export function lens(x: number, y: number, options: LensOptions = {}): string {
   parts.push(`<path d="M${x + 150} ${y + 12} h16 v66 h-16"/>`);
   parts.push('</g>');
   const ringStroke = options.ringHighlight ? lime : grey;
-  parts.push(`<rect x="${x + 12}" y="${y - 4}" width="50" height="98" rx="4" fill="${dark}" stroke="${ringStroke}" stroke-width="3"/>`);
+  parts.push(
+    `<rect x="${x + 12}" y="${y - 4}" width="50" height="98" rx="4" fill="${dark}" stroke="${ringStroke}" stroke-width="3"/>`,
+  );
   for (let i = 0; i < 8; i++) {
     const lx = x + 18 + i * 5.5;
-    parts.push(`<line x1="${lx}" y1="${y + 4}" x2="${lx}" y2="${y + 86}" stroke="${ringStroke}" stroke-width="1.5"/>`);
+    parts.push(
+      `<line x1="${lx}" y1="${y + 4}" x2="${lx}" y2="${y + 86}" stroke="${ringStroke}" stroke-width="1.5"/>`,
+    );
   }
-  if (options.ringTurn === 'cw' || options.ringTurn === 'both') parts.push(arrow(x + 22, y - 18, x + 56, y - 18));
-  if (options.ringTurn === 'ccw' || options.ringTurn === 'both') parts.push(arrow(x + 52, y + 110, x + 18, y + 110));
+  if (options.ringTurn === 'cw' || options.ringTurn === 'both')
+    parts.push(arrow(x + 22, y - 18, x + 56, y - 18));
+  if (options.ringTurn === 'ccw' || options.ringTurn === 'both')
+    parts.push(arrow(x + 52, y + 110, x + 18, y + 110));
   if (options.ringDrives) {
-    parts.push(text(x + 37, y - 32, options.ringDrives === 'focus' ? 'FOCUS' : 'IRIS', { size: 13, color: lime }));
+    parts.push(
+      text(x + 37, y - 32, options.ringDrives === 'focus' ? 'FOCUS' : 'IRIS', { size: 13, color: lime }),
+    );
   }
   // Switch panel.
-  parts.push(`<rect x="${x + 74}" y="${y + 10}" width="64" height="70" rx="6" fill="none" stroke="${grey}" stroke-width="2"/>`);
+  parts.push(
+    `<rect x="${x + 74}" y="${y + 10}" width="64" height="70" rx="6" fill="none" stroke="${grey}" stroke-width="2"/>`,
+  );
   const mode = options.mode;
   if (mode) {
     parts.push(text(x + 88, y + 22, 'AF', { size: 10, color: mode === 'AF' ? lime : grey }));
     parts.push(text(x + 88, y + 42, 'MF', { size: 10, color: mode === 'MF' ? lime : grey }));
-    parts.push(`<rect x="${x + 100}" y="${y + 16}" width="10" height="32" rx="3" fill="none" stroke="${grey}" stroke-width="2"/>`);
-    parts.push(`<rect x="${x + 101}" y="${mode === 'AF' ? y + 17 : y + 33}" width="8" height="14" rx="2" fill="${white}"/>`);
+    parts.push(
+      `<rect x="${x + 100}" y="${y + 16}" width="10" height="32" rx="3" fill="none" stroke="${grey}" stroke-width="2"/>`,
+    );
+    parts.push(
+      `<rect x="${x + 101}" y="${mode === 'AF' ? y + 17 : y + 33}" width="8" height="14" rx="2" fill="${white}"/>`,
+    );
   }
   if (options.customSwitch) {
     const sx = x + 124;
-    parts.push(`<rect x="${sx - 6}" y="${y + 14}" width="12" height="40" rx="3" fill="none" stroke="${lime}" stroke-width="2"/>`);
-    for (const n of [1, 2, 3] as const) parts.push(text(sx + 14, y + 12 + n * 11, String(n), { size: 9, color: grey }));
-    parts.push(`<rect x="${sx - 5}" y="${y + 5 + options.customSwitch * 11}" width="10" height="10" rx="2" fill="${white}"/>`);
+    parts.push(
+      `<rect x="${sx - 6}" y="${y + 14}" width="12" height="40" rx="3" fill="none" stroke="${lime}" stroke-width="2"/>`,
+    );
+    for (const n of [1, 2, 3] as const)
+      parts.push(text(sx + 14, y + 12 + n * 11, String(n), { size: 9, color: grey }));
+    parts.push(
+      `<rect x="${sx - 5}" y="${y + 5 + options.customSwitch * 11}" width="10" height="10" rx="2" fill="${white}"/>`,
+    );
   }
   if (options.limit) {
     parts.push(text(x + 106, y + 92 + 14, options.limit, { size: 12, color: lime }));
@@ -116,8 +148,13 @@ export function lens(x: number, y: number, options: LensOptions = {}): string {
   const bx = x + 96;
   const by = y + 64;
   const lit = button !== 'idle';
-  parts.push(`<circle cx="${bx}" cy="${by}" r="8" fill="${button === 'pressed' || button === 'held' ? lime : dark}" stroke="${lit ? lime : grey}" stroke-width="2"/>`);
-  if (button === 'held') parts.push(`<circle cx="${bx}" cy="${by}" r="15" fill="none" stroke="${lime}" stroke-width="2" stroke-dasharray="4 3"/>`);
+  parts.push(
+    `<circle cx="${bx}" cy="${by}" r="8" fill="${button === 'pressed' || button === 'held' ? lime : dark}" stroke="${lit ? lime : grey}" stroke-width="2"/>`,
+  );
+  if (button === 'held')
+    parts.push(
+      `<circle cx="${bx}" cy="${by}" r="15" fill="none" stroke="${lime}" stroke-width="2" stroke-dasharray="4 3"/>`,
+    );
   if (button === 'pressed' || button === 'held') parts.push(finger(bx + 4, by + 6));
   return parts.join('\n');
 }
@@ -131,7 +168,9 @@ export function camera(x: number, y: number, options: { on?: boolean; screenLabe
   ];
   if (options.on) parts.push(text(x + 89, y - 46, 'ON', { size: 11, color: lime }));
   if (options.screenLabel) {
-    parts.push(`<rect x="${x + 16}" y="${y + 20}" width="78" height="50" rx="4" fill="${dark}" stroke="${grey}" stroke-width="2"/>`);
+    parts.push(
+      `<rect x="${x + 16}" y="${y + 20}" width="78" height="50" rx="4" fill="${dark}" stroke="${grey}" stroke-width="2"/>`,
+    );
     parts.push(text(x + 55, y + 45, options.screenLabel, { size: 13, color: lime }));
   }
   return parts.join('\n');
@@ -165,7 +204,8 @@ export function finger(x: number, y: number, options: { ripple?: boolean } = {})
     `<path d="M${x - 9} ${y + 40} L${x - 9} ${y + 6} Q${x - 9} ${y - 6} ${x} ${y - 6} Q${x + 9} ${y - 6} ${x + 9} ${y + 6} L${x + 9} ${y + 40}" fill="#f5d0b0" stroke="${white}" stroke-width="2"/>`,
     `<path d="M${x - 5} ${y + 2} Q${x} ${y - 3} ${x + 5} ${y + 2}" fill="none" stroke="#c9a07f" stroke-width="1.5"/>`,
   ];
-  if (options.ripple) parts.unshift(`<circle cx="${x}" cy="${y - 2}" r="14" fill="none" stroke="${lime}" stroke-width="2"/>`);
+  if (options.ripple)
+    parts.unshift(`<circle cx="${x}" cy="${y - 2}" r="14" fill="none" stroke="${lime}" stroke-width="2"/>`);
   return parts.join('\n');
 }
 
@@ -184,10 +224,14 @@ export function focusScale(
     text(x + w + 4, y + 13, 'INF', { size: 9, color: grey, anchor: 'end' }),
   ];
   for (const mark of marks) {
-    parts.push(`<line x1="${at(mark.at)}" y1="${y - 10}" x2="${at(mark.at)}" y2="${y + 6}" stroke="${lime}" stroke-width="3"/>`);
+    parts.push(
+      `<line x1="${at(mark.at)}" y1="${y - 10}" x2="${at(mark.at)}" y2="${y + 6}" stroke="${lime}" stroke-width="3"/>`,
+    );
     parts.push(text(at(mark.at), y - 18, mark.label, { size: 11, color: lime }));
   }
-  parts.push(`<polygon points="${at(focus)},${y - 2} ${at(focus) - 6},${y + 10} ${at(focus) + 6},${y + 10}" fill="${white}"/>`);
+  parts.push(
+    `<polygon points="${at(focus)},${y - 2} ${at(focus) - 6},${y + 10} ${at(focus) + 6},${y + 10}" fill="${white}"/>`,
+  );
   return parts.join('\n');
 }
 
@@ -216,23 +260,37 @@ export function remoteScreen(options: RemoteScreenOptions = {}): string {
     focusScale(10, 26, w - 20, options.focus ?? 0.5, options.marks ?? []),
   ];
   if (options.gestureArea) {
-    parts.push(`<rect x="4" y="48" width="${w - 8}" height="58" rx="6" fill="none" stroke="${grey}" stroke-width="1" stroke-dasharray="3 3"/>`);
+    parts.push(
+      `<rect x="4" y="48" width="${w - 8}" height="58" rx="6" fill="none" stroke="${grey}" stroke-width="1" stroke-dasharray="3 3"/>`,
+    );
   }
   const functions = options.functions ?? ['1', '2', '3'];
   ([1, 2, 3] as const).forEach((n, i) => {
     const bx = 4 + i * 28;
     const lit = options.lit === n;
-    parts.push(`<rect x="${bx}" y="112" width="24" height="22" rx="4" fill="${lit ? lime : dark}" stroke="${lit ? lime : grey}" stroke-width="1.5"/>`);
-    parts.push(text(bx + 12, 123, functions[i] ?? String(n), { size: functions[i] && functions[i].length > 2 ? 6 : 10, color: lit ? '#000' : white }));
+    parts.push(
+      `<rect x="${bx}" y="112" width="24" height="22" rx="4" fill="${lit ? lime : dark}" stroke="${lit ? lime : grey}" stroke-width="1.5"/>`,
+    );
+    parts.push(
+      text(bx + 12, 123, functions[i] ?? String(n), {
+        size: functions[i] && functions[i].length > 2 ? 6 : 10,
+        color: lit ? '#000' : white,
+      }),
+    );
   });
   const afmfLit = options.afmfLit === true;
-  parts.push(`<rect x="4" y="138" width="52" height="18" rx="4" fill="${afmfLit ? lime : dark}" stroke="${afmfLit ? lime : grey}" stroke-width="1.5"/>`);
+  parts.push(
+    `<rect x="4" y="138" width="52" height="18" rx="4" fill="${afmfLit ? lime : dark}" stroke="${afmfLit ? lime : grey}" stroke-width="1.5"/>`,
+  );
   parts.push(text(30, 147, options.mode ?? 'AF/MF', { size: 9, color: afmfLit ? '#000' : white }));
-  parts.push(`<circle cx="${w - 14}" cy="147" r="8" fill="none" stroke="${options.gearLit ? lime : grey}" stroke-width="2" stroke-dasharray="3 2"/>`);
+  parts.push(
+    `<circle cx="${w - 14}" cy="147" r="8" fill="none" stroke="${options.gearLit ? lime : grey}" stroke-width="2" stroke-dasharray="3 2"/>`,
+  );
   parts.push(`<circle cx="${w - 14}" cy="147" r="3" fill="${options.gearLit ? lime : grey}"/>`);
   if (options.callouts) {
     const call = (n: number, cx: number, cy: number) =>
-      `<circle cx="${cx}" cy="${cy}" r="6" fill="${lime}"/>` + text(cx, cy + 0.5, String(n), { size: 8, color: '#000' });
+      `<circle cx="${cx}" cy="${cy}" r="6" fill="${lime}"/>` +
+      text(cx, cy + 0.5, String(n), { size: 8, color: '#000' });
     parts.push(call(1, 34, 4), call(2, w - 24, 4), call(3, 44, 44), call(4, 20, 60), call(5, 68, 60));
   }
   return parts.join('\n');
@@ -244,7 +302,9 @@ export function settingsScreen(litRow?: number): string {
   for (let i = 0; i < 5; i++) {
     const y = 8 + i * 30;
     const lit = litRow === i;
-    rows.push(`<rect x="2" y="${y}" width="${phoneScreenWidth - 4}" height="24" rx="3" fill="${lit ? '#33391a' : 'none'}" stroke="${lit ? lime : grey}" stroke-width="1"/>`);
+    rows.push(
+      `<rect x="2" y="${y}" width="${phoneScreenWidth - 4}" height="24" rx="3" fill="${lit ? '#33391a' : 'none'}" stroke="${lit ? lime : grey}" stroke-width="1"/>`,
+    );
     rows.push(`<line x1="8" y1="${y + 12}" x2="46" y2="${y + 12}" stroke="${grey}" stroke-width="3"/>`);
     rows.push(`<rect x="58" y="${y + 6}" width="22" height="12" rx="6" fill="${lit ? lime : grey}"/>`);
     rows.push(`<circle cx="${lit ? 74 : 64}" cy="${y + 12}" r="5" fill="${white}"/>`);
@@ -260,16 +320,23 @@ export function scrollStripScreen(at: number, options: { markers?: boolean; limi
     `<rect x="30" y="${top}" width="28" height="${length}" rx="6" fill="#000" stroke="${grey}" stroke-width="1.5"/>`,
   ];
   for (let i = 0; i <= 14; i++) {
-    parts.push(`<line x1="34" y1="${top + 5 + i * 9.3}" x2="54" y2="${top + 5 + i * 9.3}" stroke="${grey}" stroke-width="1"/>`);
+    parts.push(
+      `<line x1="34" y1="${top + 5 + i * 9.3}" x2="54" y2="${top + 5 + i * 9.3}" stroke="${grey}" stroke-width="1"/>`,
+    );
   }
   if (options.markers) {
-    for (const [i, color] of [[0.25, '#ef9a9a'], [0.6, '#90caf9']] as const) {
+    for (const [i, color] of [
+      [0.25, '#ef9a9a'],
+      [0.6, '#90caf9'],
+    ] as const) {
       parts.push(`<rect x="62" y="${top + i * length - 4}" width="14" height="8" rx="2" fill="${color}"/>`);
     }
   }
   if (options.limits) {
     for (const i of [0.15, 0.8]) {
-      parts.push(`<line x1="24" y1="${top + i * length}" x2="64" y2="${top + i * length}" stroke="${lime}" stroke-width="3"/>`);
+      parts.push(
+        `<line x1="24" y1="${top + i * length}" x2="64" y2="${top + i * length}" stroke="${lime}" stroke-width="3"/>`,
+      );
     }
   }
   parts.push(`<rect x="28" y="${top + at * (length - 16)}" width="32" height="16" rx="4" fill="${lime}"/>`);
@@ -278,11 +345,15 @@ export function scrollStripScreen(at: number, options: { markers?: boolean; limi
 
 /** A small list popup over the phone screen with one row lit. */
 export function functionListScreen(rows: readonly string[], litRow: number): string {
-  const parts = [`<rect x="2" y="10" width="${phoneScreenWidth - 4}" height="${rows.length * 24 + 10}" rx="6" fill="#303030" stroke="${grey}" stroke-width="1.5"/>`];
+  const parts = [
+    `<rect x="2" y="10" width="${phoneScreenWidth - 4}" height="${rows.length * 24 + 10}" rx="6" fill="#303030" stroke="${grey}" stroke-width="1.5"/>`,
+  ];
   rows.forEach((row, i) => {
     const y = 15 + i * 24;
     const lit = i === litRow;
-    parts.push(`<rect x="6" y="${y}" width="${phoneScreenWidth - 12}" height="20" rx="3" fill="${lit ? lime : 'none'}"/>`);
+    parts.push(
+      `<rect x="6" y="${y}" width="${phoneScreenWidth - 12}" height="20" rx="3" fill="${lit ? lime : 'none'}"/>`,
+    );
     parts.push(text(phoneScreenWidth / 2, y + 10, row, { size: 8, color: lit ? '#000' : white }));
   });
   return parts.join('\n');
@@ -290,25 +361,42 @@ export function functionListScreen(rows: readonly string[], litRow: number): str
 
 /** Two looping wheels of a travel time: seconds and tenths. */
 export function timeWheelScreen(seconds: number, tenths: number, saveLit = false): string {
-  const parts = [`<rect x="2" y="20" width="${phoneScreenWidth - 4}" height="120" rx="6" fill="#303030" stroke="${grey}" stroke-width="1.5"/>`];
-  for (const [cx, value, max] of [[28, seconds, 100], [60, tenths, 10]] as const) {
+  const parts = [
+    `<rect x="2" y="20" width="${phoneScreenWidth - 4}" height="120" rx="6" fill="#303030" stroke="${grey}" stroke-width="1.5"/>`,
+  ];
+  for (const [cx, value, max] of [
+    [28, seconds, 100],
+    [60, tenths, 10],
+  ] as const) {
     for (const offset of [-1, 0, 1]) {
       const v = (value + offset + max) % max;
-      parts.push(text(cx, 70 + offset * 20, String(v), { size: offset === 0 ? 14 : 10, color: offset === 0 ? white : grey }));
+      parts.push(
+        text(cx, 70 + offset * 20, String(v), {
+          size: offset === 0 ? 14 : 10,
+          color: offset === 0 ? white : grey,
+        }),
+      );
     }
   }
   parts.push(text(44, 70, '.', { size: 14 }), text(78, 70, 's', { size: 10, color: grey }));
-  parts.push(`<rect x="20" y="110" width="48" height="20" rx="4" fill="${saveLit ? lime : dark}" stroke="${lime}" stroke-width="1.5"/>`);
+  parts.push(
+    `<rect x="20" y="110" width="48" height="20" rx="4" fill="${saveLit ? lime : dark}" stroke="${lime}" stroke-width="1.5"/>`,
+  );
   parts.push(text(44, 120, 'SAVE', { size: 9, color: saveLit ? '#000' : lime }));
   return parts.join('\n');
 }
 
 /** A finger path on a phone screen: the fingertips at the end and a trail behind them. */
-export function gesture(points: readonly [number, number][], fingers = 1, trail?: readonly [number, number, number, number]): string {
+export function gesture(
+  points: readonly [number, number][],
+  fingers = 1,
+  trail?: readonly [number, number, number, number],
+): string {
   const parts: string[] = [];
   if (trail) parts.push(arrow(trail[0], trail[1], trail[2], trail[3]));
   for (const [x, y] of points) {
-    for (let f = 0; f < fingers; f++) parts.push(finger(x + f * 20 - (fingers - 1) * 10, y, { ripple: true }));
+    for (let f = 0; f < fingers; f++)
+      parts.push(finger(x + f * 20 - (fingers - 1) * 10, y, { ripple: true }));
   }
   return parts.join('\n');
 }
@@ -322,10 +410,14 @@ export function responseCurve(x: number, y: number, kind: 'both' | 'linear' | 'n
     `<line x1="${x}" y1="${y + h}" x2="${x}" y2="${y}" stroke="${grey}" stroke-width="2"/>`,
   ];
   if (kind !== 'nonlinear') {
-    parts.push(`<line x1="${x}" y1="${y + h}" x2="${x + w}" y2="${y + 10}" stroke="${kind === 'linear' ? lime : white}" stroke-width="3"/>`);
+    parts.push(
+      `<line x1="${x}" y1="${y + h}" x2="${x + w}" y2="${y + 10}" stroke="${kind === 'linear' ? lime : white}" stroke-width="3"/>`,
+    );
   }
   if (kind !== 'linear') {
-    parts.push(`<path d="M${x} ${y + h} C ${x + 90} ${y + h}, ${x + 110} ${y + 60}, ${x + w} ${y + 10}" fill="none" stroke="${kind === 'nonlinear' ? lime : '#90caf9'}" stroke-width="3"/>`);
+    parts.push(
+      `<path d="M${x} ${y + h} C ${x + 90} ${y + h}, ${x + 110} ${y + 60}, ${x + w} ${y + 10}" fill="none" stroke="${kind === 'nonlinear' ? lime : '#90caf9'}" stroke-width="3"/>`,
+    );
   }
   return parts.join('\n');
 }

@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { createContext, type ComponentChildren } from 'preact';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import { MountType } from '../models/mount_type';
 import { ApplicationRoute } from './application_route';
@@ -19,11 +19,14 @@ import {
 import { pageAfterDrag, pageIndexAt } from './help_pager';
 import { imageAsset } from './image_assets';
 import { dragScrollSlop } from './toolkit/drag_scroll';
-import { baseLength } from './toolkit/screen_metrics';
+import { baseLength, useScreenMetrics, type ScreenMetrics } from './toolkit/screen_metrics';
 import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
 import './help_pages.css';
+
+/** The screen the topic is laid out for; its pages size their bands and pattern by it. */
+const HelpScreenContext = createContext<Pick<ScreenMetrics, 'width' | 'height'>>({ width: 0, height: 0 });
 
 /** What decides a topic's optional pages, read once as the topic opens. */
 export function helpTopicConditions(services: AppServices): HelpTopicConditions {
@@ -55,7 +58,10 @@ function StartCloseButton(props: { onLeave: () => void }) {
   const s = S.of();
   const firstRun = ApplicationRoute.firstRunHelpPending;
   return (
-    <div class="help-start-close" style={{ marginBottom: `${services.defines.isVerySmallScreen ? 5 : 20}px` }}>
+    <div
+      class="help-start-close"
+      style={{ marginBottom: `${services.defines.isVerySmallScreen ? 5 : 20}px` }}
+    >
       <LargeButton
         label={firstRun ? s.helpStart : s.commonClose}
         icon={<Icon name={firstRun ? 'meeting_room' : 'close'} color="#fff" />}
@@ -72,9 +78,10 @@ interface OwnedPageProps {
 }
 
 /** Band, picture area, title, scrolling text and, on the last page, the button. */
-function HelpPictureLayout(props: OwnedPageProps & { title: string; description: string; picture: ComponentChildren }) {
-  const { services } = useBuildContext<AppServices>();
-  const height = services.defines.screenHeight;
+function HelpPictureLayout(
+  props: OwnedPageProps & { title: string; description: string; picture: ComponentChildren },
+) {
+  const height = useContext(HelpScreenContext).height;
   return (
     <div class="help-picture-page">
       <div class="help-picture-band" style={{ height: `${height * 0.15}px` }} />
@@ -141,7 +148,13 @@ export function HelpAnimationPage(props: OwnedPageProps & { page: HelpAnimationP
       description={helpPageDescription(s, page.stem)}
       picture={
         name !== undefined && (
-          <img class="help-picture" src={imageAsset(name)} alt="" data-frame={frame} data-testid="help-animation" />
+          <img
+            class="help-picture"
+            src={imageAsset(name)}
+            alt=""
+            data-frame={frame}
+            data-testid="help-animation"
+          />
         )
       }
     />
@@ -175,15 +188,15 @@ const firstPagePattern: readonly PatternItem[] = [
 ];
 
 function DecorativePattern() {
-  const { services } = useBuildContext<AppServices>();
-  const percent = (value: number) => services.defines.widthPerDevice(value);
+  const screenWidth = useContext(HelpScreenContext).width;
+  const percent = (value: number) => (screenWidth * value) / 100;
   return (
     <div class="help-first-pattern" aria-hidden="true">
       {[0, 1, 2].map((copy) =>
         firstPagePattern.map((item, index) => {
           const style = {
             left: `${percent(item.left)}px`,
-            top: `${percent(item.top) + copy * services.defines.screenWidth}px`,
+            top: `${percent(item.top) + copy * screenWidth}px`,
             opacity: item.opacity,
           };
           return item.icon !== undefined ? (
@@ -254,7 +267,12 @@ function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount:
     const onDown = (event: PointerEvent) => {
       el.removeEventListener('click', swallow, { capture: true });
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
-      drag = { x: event.clientX, left: el.scrollLeft, from: pageIndexAt(el.scrollLeft, el.clientWidth, pageCount), moved: false };
+      drag = {
+        x: event.clientX,
+        left: el.scrollLeft,
+        from: pageIndexAt(el.scrollLeft, el.clientWidth, pageCount),
+        moved: false,
+      };
     };
     const onMove = (event: PointerEvent) => {
       if (!drag) return;
@@ -311,32 +329,40 @@ export function HelpContentPage(props: { topic: number }) {
     const index = pageIndexAt(el.scrollLeft, el.clientWidth, pages.length);
     if (index !== selected) setSelected(index);
   };
-  const dotGap = baseLength({ width: services.defines.screenWidth, height: services.defines.screenHeight }) * 0.05;
+  const metrics = useScreenMetrics(services.metrics);
+  const dotGap = baseLength(metrics) * 0.05;
   return (
-    <div class="help-topic" data-testid="help-content" data-topic={props.topic} data-page={selected}>
-      <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager" data-own-drag>
-        {pages.map((page, index) => (
-          <section key={index} class="help-pager-page" data-testid="help-topic-page">
-            <TopicPage page={page} isLast={index === lastIndex} shown={index === selected} onLeave={onLeave} />
-          </section>
-        ))}
-        {pages.length === 0 && (
-          <section class="help-pager-page help-pager-empty">
-            <StartCloseButton onLeave={onLeave} />
-          </section>
+    <HelpScreenContext.Provider value={metrics}>
+      <div class="help-topic" data-testid="help-content" data-topic={props.topic} data-page={selected}>
+        <div class="help-pager" ref={pager} onScroll={onScroll} data-testid="help-pager" data-own-drag>
+          {pages.map((page, index) => (
+            <section key={index} class="help-pager-page" data-testid="help-topic-page">
+              <TopicPage
+                page={page}
+                isLast={index === lastIndex}
+                shown={index === selected}
+                onLeave={onLeave}
+              />
+            </section>
+          ))}
+          {pages.length === 0 && (
+            <section class="help-pager-page help-pager-empty">
+              <StartCloseButton onLeave={onLeave} />
+            </section>
+          )}
+        </div>
+        <div class="help-dots" style={{ paddingBottom: `${dotGap}px` }} data-testid="help-dots">
+          {!selectedIsLast &&
+            pages.map((_page, index) => (
+              <DotWidget key={index} color={index === selected ? 'var(--lime)' : 'var(--grey)'} />
+            ))}
+        </div>
+        {!selectedIsLast && (
+          <button type="button" class="help-skip" aria-label={S.of().commonClose} onClick={onLeave}>
+            <Icon name="close" />
+          </button>
         )}
       </div>
-      <div class="help-dots" style={{ paddingBottom: `${dotGap}px` }} data-testid="help-dots">
-        {!selectedIsLast &&
-          pages.map((_page, index) => (
-            <DotWidget key={index} color={index === selected ? 'var(--lime)' : 'var(--grey)'} />
-          ))}
-      </div>
-      {!selectedIsLast && (
-        <button type="button" class="help-skip" aria-label={S.of().commonClose} onClick={onLeave}>
-          <Icon name="close" />
-        </button>
-      )}
-    </div>
+    </HelpScreenContext.Provider>
   );
 }

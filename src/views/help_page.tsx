@@ -29,7 +29,10 @@ function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) 
 }
 
 /** A transparent list of rows with a scroll bar that always shows its thumb. */
-function HelpMenuList(props: { testId: string; rows: readonly { code: number; icon: string; onTap: () => void }[] }) {
+function HelpMenuList(props: {
+  testId: string;
+  rows: readonly { code: number; icon: string; onTap: () => void }[];
+}) {
   return (
     <div class="help-menu" data-testid={props.testId}>
       <ul class="help-menu-list">

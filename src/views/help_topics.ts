@@ -80,7 +80,10 @@ export type HelpMenuAction =
 
 /** What a tap on a top-menu row does: the sub-menu codes open their menu, every other code its topic. */
 export function topHelpMenuAction(code: number): HelpMenuAction {
-  for (const [menu, menuCode] of Object.entries(HelpSubMenuCode) as [keyof typeof HelpSubMenuCode, number][]) {
+  for (const [menu, menuCode] of Object.entries(HelpSubMenuCode) as [
+    keyof typeof HelpSubMenuCode,
+    number,
+  ][]) {
     if (menuCode === code) return { kind: 'subMenu', menu };
   }
   return { kind: 'topic', code };
@@ -143,7 +146,14 @@ function animation(
   parts: readonly string[],
   [intervalMs, firstHold, lastHold]: readonly [number, number, number],
 ): HelpAnimationPageSpec {
-  return { kind: 'animation', stem, frames: parts.map((part) => prefix + part), intervalMs, firstHold, lastHold };
+  return {
+    kind: 'animation',
+    stem,
+    frames: parts.map((part) => prefix + part),
+    intervalMs,
+    firstHold,
+    lastHold,
+  };
 }
 
 const presetSequence = ['preset3_1', 'preset3_2', 'preset3_3', 'preset3_3', 'preset3_3', 'preset3_4'];
@@ -196,14 +206,34 @@ export function helpTopicPages(code: number, when: HelpTopicConditions): HelpPag
         return [
           item('helpGestureControl0', 'tutorial_whats3'),
           animation('helpGestureControl1', 'tutorial_gesture_', ['mf1', 'mf2', 'mf3', 'mf4'], [500, 0, 1]),
-          animation('helpGestureControl2', 'tutorial_gesture_', ['mf1', 'mf2', 'mf1', 'mf2', 'mf3', 'mf4'], [500, 1, 2]),
+          animation(
+            'helpGestureControl2',
+            'tutorial_gesture_',
+            ['mf1', 'mf2', 'mf1', 'mf2', 'mf3', 'mf4'],
+            [500, 1, 2],
+          ),
           animation('helpGestureControl3', 'tutorial_gesture_', ['afmf1', 'afmf2', 'afmf3'], [500, 0, 1]),
-          animation('helpGestureControl4', 'tutorial_gesture_', ['swipe1', 'swipe2', 'swipe3', 'swipe4'], [500, 0, 1]),
-          animation('helpGestureControl5', 'tutorial_gesture_', ['swipe1', 'swipe2', 'swipe3', 'swipe5'], [500, 0, 1]),
+          animation(
+            'helpGestureControl4',
+            'tutorial_gesture_',
+            ['swipe1', 'swipe2', 'swipe3', 'swipe4'],
+            [500, 0, 1],
+          ),
+          animation(
+            'helpGestureControl5',
+            'tutorial_gesture_',
+            ['swipe1', 'swipe2', 'swipe3', 'swipe5'],
+            [500, 0, 1],
+          ),
         ];
       case 5:
         return [
-          animation('helpScrollFocus0', 'tutorial_scroll_focus_', ['anim1', 'anim2', 'anim3', 'anim2'], [500, 1, 0]),
+          animation(
+            'helpScrollFocus0',
+            'tutorial_scroll_focus_',
+            ['anim1', 'anim2', 'anim3', 'anim2'],
+            [500, 1, 0],
+          ),
           item('helpScrollFocus1', 'tutorial_scroll_focus'),
           item('helpScrollFocus2', 'tutorial_scroll_focus2'),
           item('helpScrollFocus3', 'tutorial_scroll_focus3'),
@@ -229,7 +259,12 @@ export function helpTopicPages(code: number, when: HelpTopicConditions): HelpPag
             ['preset3_1', 'preset3_2', 'preset3_3', 'preset4_1', 'preset4_2'],
             [500, 1, 4],
           ),
-          animation('helpFuncFocusPreset4', 'tutorial_func_', [...presetFromCamera, 'afmf3_2', 'afmf3_1'], [500, 1, 4]),
+          animation(
+            'helpFuncFocusPreset4',
+            'tutorial_func_',
+            [...presetFromCamera, 'afmf3_2', 'afmf3_1'],
+            [500, 1, 4],
+          ),
         ];
       case 9:
         return [
@@ -238,7 +273,18 @@ export function helpTopicPages(code: number, when: HelpTopicConditions): HelpPag
           animation(
             'helpFuncABFocus3',
             'tutorial_func_',
-            ['preset3_1', 'preset3_2', 'preset3_3', 'preset4_1', 'preset4_2', 'preset3_1', 'preset3_2', 'preset3_3', 'preset4_2', 'preset4_1'],
+            [
+              'preset3_1',
+              'preset3_2',
+              'preset3_3',
+              'preset4_1',
+              'preset4_2',
+              'preset3_1',
+              'preset3_2',
+              'preset3_3',
+              'preset4_2',
+              'preset4_1',
+            ],
             [500, 1, 0],
           ),
           animation(
@@ -277,7 +323,12 @@ export function helpTopicPages(code: number, when: HelpTopicConditions): HelpPag
         return [
           item('helpFuncFocusPreset5', 'tutorial_func_preset1'),
           animation('helpFuncFocusPreset6', 'tutorial_externalbutton2_', oneToSix, [1000, 1, 1]),
-          animation('helpFuncFocusPreset7', 'tutorial_func_preset_smartphone_', phonePresetSequence, [500, 1, 3]),
+          animation(
+            'helpFuncFocusPreset7',
+            'tutorial_func_preset_smartphone_',
+            phonePresetSequence,
+            [500, 1, 3],
+          ),
           animation(
             'helpFuncFocusPreset8',
             'tutorial_func_preset_smartphone_',
@@ -294,7 +345,12 @@ export function helpTopicPages(code: number, when: HelpTopicConditions): HelpPag
       case 21:
         return [
           item('helpFuncABFocus5', 'tutorial_func_abfocus1'),
-          animation('helpFuncABFocus6', 'tutorial_externalbutton2_', ['1', '2', '3', '7', '8', '9'], [1000, 1, 1]),
+          animation(
+            'helpFuncABFocus6',
+            'tutorial_externalbutton2_',
+            ['1', '2', '3', '7', '8', '9'],
+            [1000, 1, 1],
+          ),
           animation('helpFuncABFocus7', 'tutorial_func_preset_smartphone_', phonePresetSequence, [500, 1, 3]),
           animation(
             'helpFuncABFocus8',

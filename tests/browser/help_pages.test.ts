@@ -9,7 +9,11 @@ const session = useBrowserSession();
 
 async function phone(): Promise<Page> {
   // A fresh profile each time: empty local storage, as on a first install.
-  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   return context.newPage();
 }
 
@@ -48,7 +52,9 @@ test('a newcomer accepts the terms, swipes through the tutorial page by page and
   await shot(page, 'help_tutorial_first_page');
 
   await swipeOn(page, topic);
-  await expect.poll(() => shownPicture(topic, 1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => shownPicture(topic, 1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
   await shot(page, 'help_tutorial_page2');
   await swipeOn(page, topic);
   // The last page: no dots, no skip, and the start button.
@@ -66,11 +72,19 @@ test('a newcomer accepts the terms, swipes through the tutorial page by page and
 async function picturesLoaded(topic: Locator): Promise<boolean> {
   return topic
     .locator('img.help-picture')
-    .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+    .evaluateAll((imgs) =>
+      imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    );
 }
 
 /** Opens the row of `code` in the shown menu, checks the topic's pages and pictures, and closes it again. */
-async function visitTopic(page: Page, menu: Locator, code: string, pages: number, screenshot?: string): Promise<void> {
+async function visitTopic(
+  page: Page,
+  menu: Locator,
+  code: string,
+  pages: number,
+  screenshot?: string,
+): Promise<void> {
   await menu.locator(`button[data-code="${code}"]`).click();
   const route = page.locator(`.page-route[data-route="help${code}"]`);
   await route.waitFor();
@@ -101,12 +115,11 @@ test('every help topic opens from the help menus with its pages and pictures, an
   await openHelpMenu(page);
   const top = page.getByTestId('help-page');
   await top.waitFor();
-  expect(await top.locator('button[data-code]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code')))).toEqual([
-    '0',
-    '1',
-    '70',
-    '71',
-  ]);
+  expect(
+    await top
+      .locator('button[data-code]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code'))),
+  ).toEqual(['0', '1', '70', '71']);
   await shot(page, 'help_menu');
   await visitTopic(page, top, '0', 3);
   await visitTopic(page, top, '1', 5, 'help_topic_connect');
@@ -115,16 +128,36 @@ test('every help topic opens from the help menus with its pages and pictures, an
     {
       code: '70',
       testId: 'help-lens-setting',
-      topics: [['2', 4], ['6', 2], ['7', 2], ['8', 4], ['9', 4], ['10', 2], ['11', 4], ['12', 1], ['13', 3]],
+      topics: [
+        ['2', 4],
+        ['6', 2],
+        ['7', 2],
+        ['8', 4],
+        ['9', 4],
+        ['10', 2],
+        ['11', 4],
+        ['12', 1],
+        ['13', 3],
+      ],
     },
-    { code: '71', testId: 'help-remote-set-button', topics: [['3', 5], ['14', 1], ['20', 5], ['21', 5]] },
+    {
+      code: '71',
+      testId: 'help-remote-set-button',
+      topics: [
+        ['3', 5],
+        ['14', 1],
+        ['20', 5],
+        ['21', 5],
+      ],
+    },
   ];
   for (const sub of subMenus) {
     await top.locator(`button[data-code="${sub.code}"]`).click();
     const menu = page.getByTestId(sub.testId);
     await menu.waitFor();
     if (sub.code === '70') await shot(page, 'help_menu_lens_setting');
-    for (const [code, pages] of sub.topics) await visitTopic(page, menu, code, pages, code === '14' ? 'help_topic_14' : undefined);
+    for (const [code, pages] of sub.topics)
+      await visitTopic(page, menu, code, pages, code === '14' ? 'help_topic_14' : undefined);
     await page.locator(`.page-route[data-route]`).last().getByRole('button', { name: 'back' }).click();
     await expect.poll(() => menu.count()).toBe(0);
   }

@@ -59,6 +59,8 @@ describe('help animation frames by interval', () => {
 
   test('two frames at 1.5 s without holds alternate every 1.5 s', () => {
     const timing = { frameCount: 2, firstHold: 0, lastHold: 0 };
-    expect([0, 1499, 1500, 2999, 3000, 4500].map((t) => helpFrameShownAt(timing, 1500, t))).toEqual([0, 0, 1, 1, 0, 1]);
+    expect([0, 1499, 1500, 2999, 3000, 4500].map((t) => helpFrameShownAt(timing, 1500, t))).toEqual([
+      0, 0, 1, 1, 0, 1,
+    ]);
   });
 });

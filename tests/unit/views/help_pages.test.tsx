@@ -8,7 +8,12 @@ import { ApplicationRoute } from '../../../src/views/application_route';
 import type { AppServices } from '../../../src/views/app_services';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
-import { makeServices, routeLabels, useAppTestLifecycle, type ServicesFixture } from '../../support/app_services_fixture';
+import {
+  makeServices,
+  routeLabels,
+  useAppTestLifecycle,
+  type ServicesFixture,
+} from '../../support/app_services_fixture';
 
 useAppTestLifecycle();
 
@@ -73,7 +78,10 @@ describe('the help menus', () => {
     const { navigator, screen } = showApp();
     void act(() => ApplicationRoute.showTopHelpPage(navigator.context));
     const menu = screen.getByTestId('help-page');
-    expect(rowTitles(menu).slice(3)).toEqual([s.helpTitleAboutRemoteSetButton, s.helpTitleAboutScrollControl]);
+    expect(rowTitles(menu).slice(3)).toEqual([
+      s.helpTitleAboutRemoteSetButton,
+      s.helpTitleAboutScrollControl,
+    ]);
     fireEvent.click(within(menu).getByText(s.helpTitleAboutScrollControl));
     expect(routeLabels(navigator)).toEqual(['caller', 'help', 'helpScrollControl']);
   });
@@ -109,21 +117,28 @@ describe('a help topic', () => {
     swipeTo(screen, 2);
     expect(dots(screen)).toHaveLength(0);
     expect(within(topic).queryByLabelText(s.commonClose)).toBeNull();
-    expect(within(topic).getAllByRole('button').map((button) => button.textContent)).toEqual(['meeting_room' + s.helpStart]);
+    expect(
+      within(topic)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['meeting_room' + s.helpStart]);
   });
 
-  test.each([{ exit: 'skip' }, { exit: 'start' }])('during the first run the $exit button clears the flag and replaces the tutorial by the main page', async ({ exit }) => {
-    ApplicationRoute.firstRunHelpPending = true;
-    const { navigator, screen, services } = showApp();
-    await services.settings.inilialize();
-    void act(() => ApplicationRoute.showStartupPage(navigator.context, false));
-    expect(routeLabels(navigator)).toEqual(['help0']);
-    const topic = topicOnTop(screen);
-    if (exit === 'skip') fireEvent.click(within(topic).getByLabelText(s.commonClose));
-    else fireEvent.click(within(topic).getByText(s.helpStart));
-    expect(ApplicationRoute.firstRunHelpPending).toBe(false);
-    expect(routeLabels(navigator)).toEqual(['main']);
-  });
+  test.each([{ exit: 'skip' }, { exit: 'start' }])(
+    'during the first run the $exit button clears the flag and replaces the tutorial by the main page',
+    async ({ exit }) => {
+      ApplicationRoute.firstRunHelpPending = true;
+      const { navigator, screen, services } = showApp();
+      await services.settings.inilialize();
+      void act(() => ApplicationRoute.showStartupPage(navigator.context, false));
+      expect(routeLabels(navigator)).toEqual(['help0']);
+      const topic = topicOnTop(screen);
+      if (exit === 'skip') fireEvent.click(within(topic).getByLabelText(s.commonClose));
+      else fireEvent.click(within(topic).getByText(s.helpStart));
+      expect(ApplicationRoute.firstRunHelpPending).toBe(false);
+      expect(routeLabels(navigator)).toEqual(['main']);
+    },
+  );
 
   test('outside the first run topic 0 closes back to its menu, both by skip and by the last-page button', () => {
     const { navigator, screen } = showApp();
@@ -145,7 +160,9 @@ describe('a help topic', () => {
     expect(dots(screen)).toHaveLength(0);
     expect(within(topic).queryByLabelText(s.commonClose)).toBeNull();
     expect(within(topic).getByText(s.helpExternalSettings4Title)).toBeTruthy();
-    expect(topic.querySelector('img.help-picture')!.getAttribute('src')).toMatch(/images\/tutorial_externalbutton4\.svg$/);
+    expect(topic.querySelector('img.help-picture')!.getAttribute('src')).toMatch(
+      /images\/tutorial_externalbutton4\.svg$/,
+    );
     fireEvent.click(within(topic).getByText(s.commonClose));
     expect(routeLabels(navigator)).toEqual(['caller']);
   });
@@ -170,8 +187,10 @@ describe('a help topic', () => {
   test('an animation runs while its page is shown, and starts again from its first frame when shown anew', async () => {
     const { navigator, screen } = showApp();
     void act(() => ApplicationRoute.showHelpContent(navigator.context, 11));
-    const frameOf = (page: number) =>
-      within(topicOnTop(screen)).getAllByTestId('help-topic-page')[page]!.querySelector('[data-testid="help-animation"]')!;
+    const frameOf = (page: number) => {
+      const pages = within(topicOnTop(screen)).getAllByTestId('help-topic-page');
+      return pages[page]!.querySelector('[data-testid="help-animation"]')!;
+    };
     const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
     // Not shown yet: page 2 stays on its first frame.
     await advance(3000);

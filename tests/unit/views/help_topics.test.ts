@@ -17,7 +17,11 @@ import {
 } from '../../../src/views/help_topics';
 
 const s = S.of();
-const shipped: HelpTopicConditions = { gestureControlEnabled: false, ringTabEnabled: false, mountIsNikonZ: false };
+const shipped: HelpTopicConditions = {
+  gestureControlEnabled: false,
+  ringTabEnabled: false,
+  mountIsNikonZ: false,
+};
 
 describe('the top help menu', () => {
   test.each([
@@ -84,7 +88,11 @@ describe('the help-code title table', () => {
   });
 
   test('topics that share a title text are still told apart by their pages', () => {
-    for (const [a, b] of [[14, 7], [20, 8], [21, 9]]) {
+    for (const [a, b] of [
+      [14, 7],
+      [20, 8],
+      [21, 9],
+    ]) {
       expect(helpTitle(s, a)).toBe(helpTitle(s, b));
       expect(helpTopicPages(a, shipped)).not.toEqual(helpTopicPages(b, shipped));
     }
@@ -113,19 +121,28 @@ describe('topic pages', () => {
     { code: 20, shipped: 5, full: 5 },
     { code: 21, shipped: 5, full: 5 },
     { code: 99, shipped: 0, full: 0 },
-  ])('topic $code: $shipped pages as shipped, $full with every condition met', ({ code, shipped: few, full }) => {
-    expect(helpTopicPages(code, shipped)).toHaveLength(few);
-    expect(helpTopicPages(code, on)).toHaveLength(full);
-  });
+  ])(
+    'topic $code: $shipped pages as shipped, $full with every condition met',
+    ({ code, shipped: few, full }) => {
+      expect(helpTopicPages(code, shipped)).toHaveLength(few);
+      expect(helpTopicPages(code, on)).toHaveLength(full);
+    },
+  );
 
   test.each([
-    { when: { gestureControlEnabled: true }, pictures: ['tutorial_whats1', 'tutorial_whats2', 'tutorial_whats3'] },
+    {
+      when: { gestureControlEnabled: true },
+      pictures: ['tutorial_whats1', 'tutorial_whats2', 'tutorial_whats3'],
+    },
     { when: { ringTabEnabled: true }, pictures: ['tutorial_whats1', 'tutorial_whats2', 'tutorial_whats4'] },
-  ])('topic 0 opens on the first page and adds the page of each feature that is on: $when', ({ when, pictures }) => {
-    const pages = helpTopicPages(0, { ...shipped, ...when });
-    expect(pages[0]).toEqual({ kind: 'first', description: 'helpAboutThis0Desc' });
-    expect(pages.slice(1).map((page) => (page.kind === 'item' ? page.image : page.kind))).toEqual(pictures);
-  });
+  ])(
+    'topic 0 opens on the first page and adds the page of each feature that is on: $when',
+    ({ when, pictures }) => {
+      const pages = helpTopicPages(0, { ...shipped, ...when });
+      expect(pages[0]).toEqual({ kind: 'first', description: 'helpAboutThis0Desc' });
+      expect(pages.slice(1).map((page) => (page.kind === 'item' ? page.image : page.kind))).toEqual(pictures);
+    },
+  );
 
   test('each condition leaves out only its own page, and the rest close up in order', () => {
     const stems = (code: number, when: HelpTopicConditions) =>
@@ -138,8 +155,15 @@ describe('topic pages', () => {
       'helpExternalSettings3',
     ]);
     expect(stems(6, shipped)).toEqual(['helpFuncCamera0', 'helpFuncCamera2']);
-    expect(stems(6, { ...shipped, mountIsNikonZ: true })).toEqual(['helpFuncCamera0', 'helpFuncCamera3', 'helpFuncCamera2']);
-    expect(stems(12, { ...shipped, mountIsNikonZ: true })).toEqual(['helpRingRotation0', 'helpRingRotation2']);
+    expect(stems(6, { ...shipped, mountIsNikonZ: true })).toEqual([
+      'helpFuncCamera0',
+      'helpFuncCamera3',
+      'helpFuncCamera2',
+    ]);
+    expect(stems(12, { ...shipped, mountIsNikonZ: true })).toEqual([
+      'helpRingRotation0',
+      'helpRingRotation2',
+    ]);
   });
 
   test.each([
@@ -148,13 +172,16 @@ describe('topic pages', () => {
     { code: 7, index: 1, frames: 6, timing: [500, 1, 0], first: 'tutorial_func_afmf3_1' },
     { code: 9, index: 3, frames: 16, timing: [500, 1, 4], first: 'tutorial_func_afmf3_1' },
     { code: 21, index: 1, frames: 6, timing: [1000, 1, 1], first: 'tutorial_externalbutton2_1' },
-  ])('topic $code page $index animates $frames frames at $timing', ({ code, index, frames, timing, first }) => {
-    const page = helpTopicPages(code, shipped)[index]!;
-    if (page.kind !== 'animation') throw new Error(`page ${index} of topic ${code} is no animation`);
-    expect(page.frames).toHaveLength(frames);
-    expect(page.frames[0]).toBe(first);
-    expect([page.intervalMs, page.firstHold, page.lastHold]).toEqual(timing);
-  });
+  ])(
+    'topic $code page $index animates $frames frames at $timing',
+    ({ code, index, frames, timing, first }) => {
+      const page = helpTopicPages(code, shipped)[index]!;
+      if (page.kind !== 'animation') throw new Error(`page ${index} of topic ${code} is no animation`);
+      expect(page.frames).toHaveLength(frames);
+      expect(page.frames[0]).toBe(first);
+      expect([page.intervalMs, page.firstHold, page.lastHold]).toEqual(timing);
+    },
+  );
 
   test('every page has its texts, and every picture a drawing under public/images', () => {
     for (const code of helpTopicCodes) {
