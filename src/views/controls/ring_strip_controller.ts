@@ -87,7 +87,7 @@ export abstract class RingStripController implements AppSettingsListener, RingDr
     this.jumpFlag = options.jumpFlag;
   }
 
-  protected abstract get bloc(): RingStripBLoC;
+  abstract get bloc(): RingStripBLoC;
   /** Page-storage key of the offset. */
   protected abstract get storageKey(): string;
   /** Content height of the strip as a multiple of the visible height (1 + sensitivity, or 2). */

@@ -36,7 +36,18 @@ export interface FocusRingSettings extends RingSettingsRegistry {
 
 export type FocusRingBLoC = Pick<
   ScrollFocusBLoC,
-  'init' | 'dispose' | 'touchNow' | 'touch' | 'sendMoveFc' | 'focusPositionAt' | 'onPosition' | 'focusStatus'
+  | 'init'
+  | 'dispose'
+  | 'touchNow'
+  | 'touch'
+  | 'sendMoveFc'
+  | 'focusPositionAt'
+  | 'onPosition'
+  | 'focusStatus'
+  | 'spec'
+  | 'redrawStream'
+  | 'stopMarkerStream'
+  | 'productInfoStream'
 >;
 
 export type FocusRingFollowFocus = Pick<FollowFocusBLoC, 'synchronousFocusPos' | 'syncRing0' | 'syncRing1'>;
@@ -78,7 +89,7 @@ function isManualFocus(status: LociFocusStatus | undefined): boolean {
 export class ScrollFocusRingController extends RingStripController {
   readonly ringIndex: number;
   readonly markerStops: FocusMarkerStops;
-  protected readonly bloc: FocusRingBLoC;
+  readonly bloc: FocusRingBLoC;
   private readonly followFocus: FocusRingFollowFocus;
   private readonly focusSettings: FocusRingSettings;
   private readonly scrollData: FocusRingModel;

@@ -42,7 +42,7 @@ export interface IrisRingSettings extends RingSettingsRegistry {
 
 export type IrisRingBLoC = Pick<
   ScrollIrisBLoC,
-  'init' | 'dispose' | 'touchNow' | 'sendMoveIris' | 'onPosition' | 'irisStatus' | 'spec'
+  'init' | 'dispose' | 'touchNow' | 'sendMoveIris' | 'onPosition' | 'irisStatus' | 'spec' | 'redrawStream'
 >;
 
 export type IrisRingModel = Pick<
@@ -73,7 +73,7 @@ export class ScrollIrisRingController extends RingStripController {
   anchorIrisPos = -1;
   /** Iris units dragged since the ring last settled on its anchor. */
   detentTravel = 0;
-  protected readonly bloc: IrisRingBLoC;
+  readonly bloc: IrisRingBLoC;
   private readonly irisSettings: IrisRingSettings;
   private readonly scrollData: IrisRingModel;
 
