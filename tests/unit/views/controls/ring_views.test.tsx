@@ -104,7 +104,10 @@ describe('the ring views', () => {
     expect(route.handlers.size).toBe(1);
     expect(client.registerLociListener).toHaveBeenCalledTimes(1);
     expect(follow.syncRing0).toBeTypeOf('function');
-    act(() => screen.unmount());
+    await act(async () => {
+      screen.unmount();
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(route.handlers.size).toBe(0);
     expect(client.unregisterLociListener).toHaveBeenCalledTimes(1);
   });
