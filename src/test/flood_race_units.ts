@@ -101,12 +101,18 @@ const keyWaits: Readonly<Record<number, number>> = { 4: 10, 5: 20, 6: 100, 7: 20
  * The next current info after that passes.
  */
 export class RaceABFocusTest extends ExternalIoTestUnit {
-  /** The unit switched the lens to MF (kept across runs, like `waitCount`). */
+  /** The unit switched the lens to MF in this run. */
   switchedToMf = false;
   waitCount = 0;
 
   get testName(): string {
     return 'RaceABFocusTest';
+  }
+
+  // A run never depends on an earlier one: a stopped run may leave both set.
+  protected override resetRun(): void {
+    this.switchedToMf = false;
+    this.waitCount = 0;
   }
 
   override get threshold(): number {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WorstExternalIoTestGroup } from '../../../src/test/external_io_test_group';
-import { floodPayloadLength } from '../../../src/test/flood_race_units';
+import { floodPayloadLength, RaceABFocusTest } from '../../../src/test/flood_race_units';
 import { TestGroupTarget } from '../../../src/test/test_datas';
 import { seededRandomSource } from '../../../src/utilities/random_source';
 import { hex } from '../../support/recording_lens_port';
 import { benchOnSimulatedLens } from './bench_rig';
+import { recordingClient } from './unit_driver';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -115,5 +116,17 @@ describe('the race units against the simulated lens', () => {
     const rig = await benchOnSimulatedLens();
     apply(rig);
     expect(await rig.run(TestGroupTarget.externalIoRaceCondition)).toEqual(fails);
+  });
+});
+
+describe('the A-B race unit between runs', () => {
+  it('starts every run afresh, even after a run stopped mid-way', () => {
+    const { client } = recordingClient();
+    const unit = new RaceABFocusTest(client);
+    unit.init();
+    unit.switchedToMf = true;
+    unit.waitCount = 7;
+    unit.init();
+    expect([unit.switchedToMf, unit.waitCount]).toEqual([false, 0]);
   });
 });
