@@ -136,11 +136,11 @@ export function ExternalButtonPage(props: ExternalButtonPageProps = {}) {
       <div class="external-button-panel" style={{ width: `${width}px`, height: `${height}px`, ['--base' as string]: `${width}px` }}>
         <BackgroundWidget />
         <div class="external-button-column">
-          <div class="external-button-display-area">
+          <div class="external-button-display-slot">
             <div class="external-button-display-layer" style={{ width: `${displayWidth}px` }}>
               <ExternalButtonDisplayWidget createBLoC={props.createDisplayBLoC} />
             </div>
-            <div class="external-button-display-layer" style={{ width: `${displayWidth}px` }}>
+            <div class="external-button-display-layer program-layer" style={{ width: `${displayWidth}px` }}>
               <ProgramDisplayWidget manager={program} createBLoC={props.createProgramDisplayBLoC} />
             </div>
           </div>

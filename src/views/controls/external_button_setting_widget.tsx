@@ -182,13 +182,17 @@ export function ExternalButtonSettingWidget(props: ExternalButtonSettingWidgetPr
   const metrics = useScreenMetrics(services.metrics);
   const base = baseLength(metrics);
   const sizes: Sizes = { rowHeight: metrics.height * 0.08, boxWidth: base * 0.86 };
+  const margin = base * 0.03;
+  // The whole height of the page's panel (at most twice its width), so the card's header and
+  // Set button stay on screen.
+  const cardHeight = Math.min(metrics.height, 2 * base) - 2 * margin;
   const s = S.of(context);
   return (
     <div class="external-button-setting" data-testid="external-button-setting" data-ext={props.extNumber}>
       {PopupWidgetBase.buildPopup({
         title: s.remoteSetButtonSetting,
-        height: metrics.height,
-        margin: base * 0.03,
+        height: cardHeight,
+        margin,
         onClose: () => onComplete.current(),
         body: (
           <div class="external-button-setting-body">
