@@ -17,6 +17,7 @@ import { MainMenuSelect } from '../models/main_menu_select';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
 import { FocusHoldState, SwitchState, switchStateOf } from './bloc_enums';
+import { LensButtonKeys } from './lens_button_keys';
 import { ExternalButtonInfo } from './external_button_info';
 
 /** What the panel's BLoC uses of the lens client. */
@@ -42,15 +43,6 @@ export interface ExternalButtonBLoCOptions {
   featureSwitches?: () => FeatureSwitchValues;
 }
 
-/** The lens's external buttons 1 to 3 are the keys of the ASCII digits. */
-const firstButtonKey = 0x31;
-const buttonCount = 3;
-
-/** Shortcut codes: the AF/MF toggle and the two focus-hold states. */
-const shortcutAfMfToggle = 0;
-const shortcutFocusHoldOn = 1;
-const shortcutFocusHoldOff = 2;
-
 /**
  * The state behind the remote-set-button panel: presses the lens's own
  * buttons while the user holds the on-screen ones, toggles AF/MF and focus
@@ -75,6 +67,7 @@ export class ExternalButtonBLoC
   switchState: SwitchState = SwitchState.none;
 
   private readonly client: ExternalButtonClient;
+  private readonly keys: LensButtonKeys;
   private readonly settings: NonNullable<ExternalButtonBLoCOptions['settings']>;
   private readonly bottomTab: NonNullable<ExternalButtonBLoCOptions['bottomTab']>;
   private readonly afMfBlink: NonNullable<ExternalButtonBLoCOptions['afMfBlink']>;
@@ -82,6 +75,7 @@ export class ExternalButtonBLoC
 
   constructor(options: ExternalButtonBLoCOptions = {}) {
     this.client = options.client ?? LensClient.current;
+    this.keys = new LensButtonKeys(this.client);
     this.settings = options.settings ?? AppSettings.current;
     this.bottomTab = options.bottomTab ?? BottomTabManager.current;
     this.afMfBlink = options.afMfBlink ?? AfMfBlinkManager.current;
@@ -144,29 +138,19 @@ export class ExternalButtonBLoC
 
   /** Presses lens button 1, 2 or 3 while the on-screen one is held. */
   keyDown(button: number): void {
-    const key = buttonKey(button);
-    if (key === undefined || !this.client.isConnected) return;
-    this.client.sendKeyDown(key);
+    this.keys.keyDown(button);
   }
 
   keyUp(button: number): void {
-    const key = buttonKey(button);
-    if (key === undefined) return;
-    if (this.client.isConnected) {
-      this.client.sendKeyUp(key);
-    } else {
-      // Nothing goes to a lens that is gone, but the held-key mark must go:
-      // left set, it would hide the progress of every move after a reconnect.
-      this.client.keyDown = false;
-    }
+    this.keys.keyUp(button);
   }
 
   toggleAFMF(): void {
-    if (this.client.isConnected) this.client.sendShortcut(shortcutAfMfToggle);
+    this.keys.toggleAFMF();
   }
 
   focusHold(on: boolean): void {
-    if (this.client.isConnected) this.client.sendShortcut(on ? shortcutFocusHoldOn : shortcutFocusHoldOff);
+    this.keys.focusHold(on);
   }
 
   /** Whether the external function of the chosen single-button tab runs a timed move. */
@@ -257,11 +241,4 @@ export class ExternalButtonBLoC
     const supported = this.client.isConnected && this.client.lensSpec?.supportsFocusHold === true;
     this.focusHolds.add(supported ? FocusHoldState.enable : FocusHoldState.disable);
   }
-}
-
-/** The key code of on-screen button 1 to 3; undefined for any other number. */
-function buttonKey(button: number): number | undefined {
-  return Number.isInteger(button) && button >= 1 && button <= buttonCount
-    ? firstButtonKey + button - 1
-    : undefined;
 }
