@@ -92,6 +92,9 @@ interface SettingsChannel {
  */
 abstract class SingleValueSetting<T extends AppSettingValue> {
   protected current: T;
+  // Counts writes, so a reply to a read asked before a write (the host
+  // answers in order) never overwrites the newer value.
+  private writes = 0;
 
   constructor(
     protected readonly channel: SettingsChannel,
@@ -109,14 +112,16 @@ abstract class SingleValueSetting<T extends AppSettingValue> {
   set value(value: T) {
     const previous = this.current;
     this.current = value;
+    this.writes++;
     void this.channel.native.putSetting(this.storedKey, this.format(value));
     this.afterWrite(previous, value);
     this.channel.announce(this.key, value);
   }
 
   async init(): Promise<void> {
+    const writesBefore = this.writes;
     const text = await this.channel.native.getSetting(this.storedKey);
-    this.current = this.read(text, this.current);
+    if (this.writes === writesBefore) this.current = this.read(text, this.current);
   }
 
   /** The value a stored text gives; `current` for settings that keep it on unknown texts. */
@@ -249,6 +254,8 @@ function frozenCopy(values: readonly number[]): readonly number[] {
 /** Four reals under the stored key followed by the index digit, read one after another. */
 abstract class MarkerListSetting {
   private readonly entries: number[] = Array<number>(markerCount).fill(-1);
+  // Writes per entry: a read answered after a write to its entry is stale.
+  private readonly writes: number[] = Array<number>(markerCount).fill(0);
 
   constructor(
     private readonly channel: SettingsChannel,
@@ -281,8 +288,9 @@ abstract class MarkerListSetting {
 
   async init(): Promise<void> {
     for (let index = 0; index < markerCount; index++) {
+      const writesBefore = this.writes[index];
       const text = await this.channel.native.getSetting(this.storedKey(index));
-      this.entries[index] = parseDecimalReal(text) ?? this.fallback;
+      if (this.writes[index] === writesBefore) this.entries[index] = parseDecimalReal(text) ?? this.fallback;
     }
     this.onLoaded();
   }
@@ -291,6 +299,7 @@ abstract class MarkerListSetting {
 
   private write(index: number, value: number): void {
     this.entries[index] = value;
+    this.writes[index]! += 1;
     void this.channel.native.putSetting(this.storedKey(index), this.format(value));
   }
 }
@@ -376,6 +385,9 @@ export class AppSettings {
   private readonly listeners = new ListenerRegistry<AppSettingsListener>();
   private licensedVersionText = '';
   private newsDateTime = newsEpoch();
+  // Writes of the two settings kept here, so a stale reply of a reload is dropped.
+  private licenceWrites = 0;
+  private newsWrites = 0;
   private chartEnabled = false;
 
   constructor(options: { nativeMethod: NativeMethod }) {
@@ -413,10 +425,13 @@ export class AppSettings {
    * by then.
    */
   inilialize(): Promise<void> {
+    const licenceWrites = this.licenceWrites;
     void this.native.getSetting(AppSettingStoredKey.licensedVersion).then((text) => {
-      this.licensedVersionText = text;
+      if (this.licenceWrites === licenceWrites) this.licensedVersionText = text;
     });
+    const newsWrites = this.newsWrites;
     const news = this.native.getSetting(AppSettingStoredKey.lastShownNewsDateTime).then((text) => {
+      if (this.newsWrites !== newsWrites) return;
       this.newsDateTime = (text === '' ? undefined : parseIsoDateTime(text)) ?? newsEpoch();
     });
     for (const holder of [
@@ -469,6 +484,7 @@ export class AppSettings {
 
   set licensedVersion(text: string) {
     this.licensedVersionText = text;
+    this.licenceWrites++;
     void this.native.putSetting(AppSettingStoredKey.licensedVersion, text);
   }
 
@@ -478,6 +494,7 @@ export class AppSettings {
 
   set lastShownNewsDateTime(date: Date) {
     this.newsDateTime = new Date(date.getTime());
+    this.newsWrites++;
     void this.native.putSetting(AppSettingStoredKey.lastShownNewsDateTime, formatLocalIsoDateTime(date));
   }
 

@@ -200,6 +200,23 @@ describe('AppSettings loading', () => {
     host.release();
   });
 
+  it('a reload answered after a write never brings the older stored value back', async () => {
+    const { settings, host } = setup({ displayType: '1', licensedVersion: '', ringMarkerPosition2: '10' });
+    host.hold();
+    const pending = settings.inilialize();
+    settings.displayType.value = 3;
+    settings.licensePermit();
+    settings.ringMarkerPosition.setValue(2, 40);
+    for (let i = 0; i < 40; i++) {
+      host.release();
+      await settle();
+    }
+    await pending;
+    expect(settings.displayType.value).toBe(3);
+    expect(settings.checkLicense()).toBe(true);
+    expect(settings.ringMarkerPosition.values[2]).toBe(40);
+  });
+
   it.each([
     ['', new Date(1970, 0, 1)],
     ['yesterday', new Date(1970, 0, 1)],
