@@ -122,7 +122,10 @@ export function ExternalButtonPage(props: ExternalButtonPageProps = {}) {
 
   const width = baseLength(metrics);
   const height = Math.min(metrics.height, 2 * width);
-  const displayWidth = Math.min(services.defines.isVerySmallScreen ? metrics.width * 0.9 : metrics.width, width);
+  const displayWidth = Math.min(
+    services.defines.isVerySmallScreen ? metrics.width * 0.9 : metrics.width,
+    width,
+  );
   const program = props.program ?? ProgramManager.current;
   const operation = (
     <ExternalButtonWidget
@@ -133,7 +136,10 @@ export function ExternalButtonPage(props: ExternalButtonPageProps = {}) {
 
   return (
     <div class="external-button-page" data-testid="external-button-page">
-      <div class="external-button-panel" style={{ width: `${width}px`, height: `${height}px`, ['--base' as string]: `${width}px` }}>
+      <div
+        class="external-button-panel"
+        style={{ width: `${width}px`, height: `${height}px`, ['--base' as string]: `${width}px` }}
+      >
         <BackgroundWidget />
         <div class="external-button-column">
           <div class="external-button-display-slot">
@@ -258,7 +264,9 @@ function ProgramPageView(props: {
           state.rebuild();
         }}
       >
-        <div class="program-page">{state.programShown && <ProgramButtonsWidget manager={props.program} />}</div>
+        <div class="program-page">
+          {state.programShown && <ProgramButtonsWidget manager={props.program} />}
+        </div>
         <div class="program-page">{props.children}</div>
       </div>
     </>

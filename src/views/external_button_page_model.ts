@@ -70,7 +70,12 @@ export class ProgramPageRests {
   /** `offset` is the scroll offset and `pageHeight` the height of one page, both in pixels. */
   onScroll(offset: number, pageHeight: number): PagePositionChange {
     if (!(pageHeight > 0)) return { programShown: false, arrivedAt: undefined };
-    const rest = Math.abs(offset) <= restTolerancePx ? 0 : Math.abs(offset - pageHeight) <= restTolerancePx ? 1 : undefined;
+    const rest =
+      Math.abs(offset) <= restTolerancePx
+        ? 0
+        : Math.abs(offset - pageHeight) <= restTolerancePx
+          ? 1
+          : undefined;
     const arrivedAt = rest !== undefined && rest !== this.lastRest ? rest : undefined;
     this.lastRest = rest;
     return { programShown: rest === 0, arrivedAt };

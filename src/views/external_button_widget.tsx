@@ -93,7 +93,8 @@ export function ExternalButtonWidget(props: ExternalButtonWidgetProps) {
     bloc.onAfChanged = (af) => {
       if (af && reasonDialog.isShown) reasonDialog.dismiss();
     };
-    bloc.onDisconnect = (last: SwitchState) => ApplicationRoute.showDisconnectWarningIfMF(contextRef.current, last);
+    bloc.onDisconnect = (last: SwitchState) =>
+      ApplicationRoute.showDisconnectWarningIfMF(contextRef.current, last);
     return () => bloc.dispose();
   }, [bloc]);
 
@@ -101,7 +102,10 @@ export function ExternalButtonWidget(props: ExternalButtonWidgetProps) {
   const base = baseLength(metrics);
   const switches = services.featureSwitches();
   const menu = useStream(bloc.menuStream, (props.initialMenu ?? (() => BottomTabManager.current.menu))());
-  useStream(bloc.gesturePadStream, (props.initialEasyGesturePad ?? (() => AppSettings.current.easyGesturePad.value))());
+  useStream(
+    bloc.gesturePadStream,
+    (props.initialEasyGesturePad ?? (() => AppSettings.current.easyGesturePad.value))(),
+  );
   const focusHold = useStream<FocusHoldState | undefined>(bloc.focusHoldStream, FocusHoldState.disable);
   const area = buttonAreaOf(menu);
   const small = services.defines.isSmallScreen;
@@ -122,11 +126,11 @@ export function ExternalButtonWidget(props: ExternalButtonWidgetProps) {
 
   return (
     <div
-      class={switches.programButtonsEnabled ? 'external-button-widget covers-program' : 'external-button-widget'}
-      data-testid="external-button-widget"
-      style={
-        switches.programButtonsEnabled ? { backgroundImage: `url("${imageAsset('bg')}")` } : undefined
+      class={
+        switches.programButtonsEnabled ? 'external-button-widget covers-program' : 'external-button-widget'
       }
+      data-testid="external-button-widget"
+      style={switches.programButtonsEnabled ? { backgroundImage: `url("${imageAsset('bg')}")` } : undefined}
     >
       <div class="afmf-row">
         <div class="afmf-row-side" style={{ width: `${base * 0.33}px` }}>

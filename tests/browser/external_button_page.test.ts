@@ -133,7 +133,9 @@ describe('the external buttons page against the simulated lens', () => {
     const from = await receivedCount(page);
     await press(page, keyButton(1), 200);
     await expect
-      .poll(async () => (await receivedSince(page, from)).filter((p) => /^246,[12],49,/.test(p)), { timeout: 5000 })
+      .poll(async () => (await receivedSince(page, from)).filter((p) => /^246,[12],49,/.test(p)), {
+        timeout: 5000,
+      })
       .toEqual(['246,1,49,1', '246,2,49,1'].map((p) => expect.stringMatching(new RegExp(`^${p}`))));
     await screenshot(page, 'external_button_page.png');
     expect(errors).toEqual([]);
@@ -170,7 +172,9 @@ describe('the external buttons page against the simulated lens', () => {
     const overlay = page.getByTestId('changed-popup');
     await overlay.waitFor({ timeout: 5000 });
     await expect
-      .poll(async () => Number(await overlay.getByRole('progressbar').getAttribute('aria-valuenow')), { timeout: 5000 })
+      .poll(async () => Number(await overlay.getByRole('progressbar').getAttribute('aria-valuenow')), {
+        timeout: 5000,
+      })
       .toBeGreaterThan(0);
     await screenshot(page, 'external_button_changed_popup.png');
     await overlay.getByRole('button').click();

@@ -59,7 +59,9 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
   const painter = useMemo(
     () =>
       info?.isConnected
-        ? createDisplayPainter(displayStyleOf(displayType), info, { lociSpec: services.lensClient().lociSpec })
+        ? createDisplayPainter(displayStyleOf(displayType), info, {
+            lociSpec: services.lensClient().lociSpec,
+          })
         : undefined,
     [info, displayType, devicePixelRatio, services],
   );

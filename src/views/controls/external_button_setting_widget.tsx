@@ -21,7 +21,10 @@ import './popup_controls.css';
 import './external_button_setting_widget.css';
 
 /** The travel-time wheels' labels: whole seconds 0 to 99 and tenths 0 to 9. */
-const secondsItems: readonly PickerItem[] = Array.from({ length: 100 }, (_, i) => new PickerItem(String(i), i));
+const secondsItems: readonly PickerItem[] = Array.from(
+  { length: 100 },
+  (_, i) => new PickerItem(String(i), i),
+);
 const tenthsItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
 
 export interface ExternalButtonSettingWidgetProps {
@@ -63,7 +66,11 @@ function wheelBox(sizes: Sizes, children?: ComponentChildren) {
   );
 }
 
-function FunctionArea(props: { bloc: ExternalButtonSettingBLoC; context: ExternalButtonSettingContext; sizes: Sizes }) {
+function FunctionArea(props: {
+  bloc: ExternalButtonSettingBLoC;
+  context: ExternalButtonSettingContext;
+  sizes: Sizes;
+}) {
   const { bloc, sizes } = props;
   const info = useStream<FunctionSettingInfo | undefined>(bloc.infoStream, undefined);
   if (!info) return wheelBox(sizes);
@@ -135,7 +142,11 @@ function TimeArea(props: { bloc: ExternalButtonSettingBLoC; sizes: Sizes }) {
   );
 }
 
-function InlineHelp(props: { bloc: ExternalButtonSettingBLoC; context: ExternalButtonSettingContext; height: number }) {
+function InlineHelp(props: {
+  bloc: ExternalButtonSettingBLoC;
+  context: ExternalButtonSettingContext;
+  height: number;
+}) {
   const { bloc } = props;
   const streamed = useStream<string | undefined>(bloc.helpStream, undefined);
   const text = streamed ?? bloc.getInlineHelp(props.context);
@@ -208,7 +219,9 @@ export function ExternalButtonSettingWidget(props: ExternalButtonSettingWidgetPr
             </div>
           </div>
         ),
-        footer: <SettingButton label={s.commonSet} width={base * 0.5} enabled onPressed={() => bloc.save()} />,
+        footer: (
+          <SettingButton label={s.commonSet} width={base * 0.5} enabled onPressed={() => bloc.save()} />
+        ),
       })}
     </div>
   );

@@ -1,4 +1,11 @@
-import { rectFromLTRB, type Color, type CustomPainter, type Paint, type PaintCanvas, type Size } from '../painters/paint_layer';
+import {
+  rectFromLTRB,
+  type Color,
+  type CustomPainter,
+  type Paint,
+  type PaintCanvas,
+  type Size,
+} from '../painters/paint_layer';
 
 const quarterTurn = Math.PI / 2;
 const halfTurn = Math.PI;
@@ -16,10 +23,8 @@ export class SwitchLedPainter implements CustomPainter {
     const d = h - a;
     const edge = w - d - 2 * a;
     const strokes = (paint: Paint) => [
-      () =>
-        canvas.drawArc(rectFromLTRB(a, a, a + d, a + d), quarterTurn, halfTurn, false, paint),
-      () =>
-        canvas.drawArc(rectFromLTRB(w - d - a, a, w - a, a + d), 3 * quarterTurn, halfTurn, false, paint),
+      () => canvas.drawArc(rectFromLTRB(a, a, a + d, a + d), quarterTurn, halfTurn, false, paint),
+      () => canvas.drawArc(rectFromLTRB(w - d - a, a, w - a, a + d), 3 * quarterTurn, halfTurn, false, paint),
       () => canvas.drawLine({ x: a + d / 2, y: a }, { x: a + d / 2 + edge, y: a }, paint),
       () => canvas.drawLine({ x: a + d / 2, y: h }, { x: a + d / 2 + edge, y: h }, paint),
     ];

@@ -57,7 +57,10 @@ export async function showExternalButtonPage(host: HTMLElement, setUp: HarnessLe
   const lens = new SimulatedLens({ timers: realTimers });
   if (setUp.extFunctions) lens.state.memory.setBytes(functionPage, addr.extFunctions, setUp.extFunctions);
   const usbPort = new LensUsbPort(new WebSerialHost(new SimSerial(lens)), lensDeviceConfig);
-  const client = new LensClient({ port: new LensPort({ usbPort, timers: platformTimers }), timers: platformTimers });
+  const client = new LensClient({
+    port: new LensPort({ usbPort, timers: platformTimers }),
+    timers: platformTimers,
+  });
   const hostBridge = new FakeHostBridge({ platform: HostPlatform.android });
   const nativeMethod = new NativeMethod(hostBridge);
   const settings = new AppSettings({ nativeMethod });
@@ -68,7 +71,11 @@ export async function showExternalButtonPage(host: HTMLElement, setUp: HarnessLe
     platform: hostBridge.platform,
     lensClient: () => client,
     lensGrant: undefined,
-    exit: new AppExit({ disconnectLens: () => client.lensDisconnect(), closeWindow: () => {}, restart: () => {} }),
+    exit: new AppExit({
+      disconnectLens: () => client.lensDisconnect(),
+      closeWindow: () => {},
+      restart: () => {},
+    }),
     haptics: { vibrate: () => {} },
     lifecycle: new AppLifecycle({ isVisible: () => true, onChange: () => () => {} }),
     metrics: elementMetricsSource(() => host.querySelector<HTMLElement>('.app-frame')),
@@ -79,16 +86,29 @@ export async function showExternalButtonPage(host: HTMLElement, setUp: HarnessLe
     startAppManagers: () => {},
   };
   const gestureController = { registerListener: () => {} };
-  const changedInfo = new LensChangedInfoManager({ lensClient: client, gestureController, timers: platformTimers });
+  const changedInfo = new LensChangedInfoManager({
+    lensClient: client,
+    gestureController,
+    timers: platformTimers,
+  });
   changedInfo.init();
   const afMfBlink = new AfMfBlinkManager({ lensChangedInfoManager: changedInfo, timers: platformTimers });
   const period = new PeriodManager({ lensClient: client, gestureController });
   const bottomTab = new BottomTabManager();
   const extFunctions = new ExtFunctionManager({ lensClient: client });
-  const leds = new LEDManager({ lensClient: client, timers: platformTimers, haptics: services.haptics, afMfBlink });
+  const leds = new LEDManager({
+    lensClient: client,
+    timers: platformTimers,
+    haptics: services.haptics,
+    afMfBlink,
+  });
   const program = new ProgramManager();
   const appInfo = { registerListener: () => {}, unregisterListener: () => {} };
-  Object.assign(globalThis, { harnessLens: lens, harnessSettings: settings, harnessExtFunctions: extFunctions });
+  Object.assign(globalThis, {
+    harnessLens: lens,
+    harnessSettings: settings,
+    harnessExtFunctions: extFunctions,
+  });
 
   const navigator = new NavigatorState<AppServices>(services);
   void navigator.push(

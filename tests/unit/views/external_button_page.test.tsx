@@ -57,16 +57,28 @@ describe('the page rules', () => {
     { setting: false, help: true, program: false, button: false, overlay: true },
     { setting: true, help: true, program: false, button: false, overlay: false },
     { setting: false, help: false, program: true, button: false, overlay: false },
-  ])('setting $setting, help $help, program $program: help button $button', ({ setting, help, program, button, overlay }) => {
-    const overlays = { settingShown: setting, helpShown: help, programShown: program };
-    expect(helpButtonVisible(overlays)).toBe(button);
-    expect(overlayHelpVisible(overlays)).toBe(overlay);
-  });
+  ])(
+    'setting $setting, help $help, program $program: help button $button',
+    ({ setting, help, program, button, overlay }) => {
+      const overlays = { settingShown: setting, helpShown: help, programShown: program };
+      expect(helpButtonVisible(overlays)).toBe(button);
+      expect(overlayHelpVisible(overlays)).toBe(overlay);
+    },
+  );
 
   test('the page view reports an arrival once per rest, not at the opening page, and the program page only at rest', () => {
     const rests = new ProgramPageRests();
     const steps = [600, 400, 100, 0.3, 0, 250, 599.8, 600].map((offset) => rests.onScroll(offset, 600));
-    expect(steps.map((s) => s.arrivedAt)).toEqual([undefined, undefined, undefined, 0, undefined, undefined, 1, undefined]);
+    expect(steps.map((s) => s.arrivedAt)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      0,
+      undefined,
+      undefined,
+      1,
+      undefined,
+    ]);
     expect(steps.map((s) => s.programShown)).toEqual([false, false, false, true, true, false, false, false]);
     expect(ProgramPageRests.position(300, 600)).toBe(0.5);
     expect(ProgramPageRests.position(0, 0)).toBe(0);
@@ -89,10 +101,17 @@ describe('ExternalButtonPage on the simulated lens', () => {
     });
   }
 
-  async function openPage(options: { connect?: boolean } = {}) {
+  async function openPage(options: { connect?: boolean; programButtons?: boolean } = {}) {
     const rig = appOnSimulatedLens({ fastWire: true });
     const fixture = makeServices();
-    const services: AppServices = { ...fixture.services, lensClient: () => rig.client };
+    const vibrate = vi.fn();
+    const switches = { ...shippedFeatureSwitches, programButtonsEnabled: options.programButtons ?? false };
+    const services: AppServices = {
+      ...fixture.services,
+      lensClient: () => rig.client,
+      haptics: { vibrate },
+      featureSwitches: () => switches,
+    };
     if (options.connect ?? true) {
       await rig.client.lensConnect();
       await settle(1000);
@@ -115,7 +134,7 @@ describe('ExternalButtonPage on the simulated lens', () => {
             settings,
             bottomTab,
             afMfBlink: unused,
-            featureSwitches: () => shippedFeatureSwitches,
+            featureSwitches: () => switches,
           })
         }
         createDisplayBLoC={(svc) =>
@@ -128,7 +147,9 @@ describe('ExternalButtonPage on the simulated lens', () => {
             extFunctions,
           })
         }
-        createSettingBLoC={(ctx) => new ExternalButtonSettingBLoC({ client: ctx.services.lensClient(), extFunctions })}
+        createSettingBLoC={(ctx) =>
+          new ExternalButtonSettingBLoC({ client: ctx.services.lensClient(), extFunctions })
+        }
         createProgramDisplayBLoC={(modes) => new ProgramDisplayBLoC(modes, { manager: program })}
         createChangedPopupBLoC={(svc) => new ChangedPopupBLoC({ client: svc.lensClient() })}
       />
@@ -144,7 +165,17 @@ describe('ExternalButtonPage on the simulated lens', () => {
       mark = rig.lens.received.length;
       return sent.map(hex);
     };
-    return { rig, screen, navigator, bottomTab, sentSince };
+    return {
+      rig,
+      screen,
+      navigator,
+      bottomTab,
+      sentSince,
+      extFunctions,
+      program,
+      vibrate,
+      metrics: fixture.metrics,
+    };
   }
 
   const keyButton = (screen: ReturnType<typeof render>, n: number) =>
@@ -161,7 +192,9 @@ describe('ExternalButtonPage on the simulated lens', () => {
     await settle(300);
     const sent = sentSince();
     expect(sent.filter((h) => /^F6 0[12] 31/.test(h))).toHaveLength(2);
-    expect(sent.findIndex((h) => h.startsWith('F6 01 31'))).toBeLessThan(sent.findIndex((h) => h.startsWith('F6 02 31')));
+    expect(sent.findIndex((h) => h.startsWith('F6 01 31'))).toBeLessThan(
+      sent.findIndex((h) => h.startsWith('F6 02 31')),
+    );
 
     rig.host.detach(rig.host.devices[0]!);
     await settle(1500);
@@ -194,7 +227,9 @@ describe('ExternalButtonPage on the simulated lens', () => {
     fireEvent.pointerDown(sw);
     await settle(50);
     expect(navigator.routes.map((r) => r.label)).toContain('reasonOfMF');
-    expect(screen.getByTestId('reason-of-mf').textContent).toContain('已被镜头AF/MF开关或相机机身设置为MF模式。');
+    expect(screen.getByTestId('reason-of-mf').textContent).toContain(
+      '已被镜头AF/MF开关或相机机身设置为MF模式。',
+    );
 
     rig.lens.state.live.selectorMf = false;
     rig.lens.state.live.forceMf = false;
@@ -235,5 +270,80 @@ describe('ExternalButtonPage on the simulated lens', () => {
     fireEvent.click(screen.getByText('关闭'));
     await settle(50);
     expect(screen.queryByTestId('external-button-overlay-help')).toBeNull();
+  });
+
+  test('the setting popup asks the lens once per opening: a rebuild keeps the turned wheel', async () => {
+    const { screen, extFunctions, metrics } = await openPage();
+    const asks = vi.spyOn(extFunctions, 'selectMenu');
+    fireEvent.pointerDown(gearButton(screen, 2), { pointerId: 1 });
+    fireEvent.pointerUp(gearButton(screen, 2), { pointerId: 1 });
+    await settle(1500);
+    const wheel = () => screen.getByTestId('function-area').querySelector<HTMLElement>('[role="listbox"]')!;
+    expect(wheel().querySelector('[aria-selected="true"]')?.textContent).toBe('A-B对焦');
+    fireEvent.keyDown(wheel(), { key: 'ArrowUp' });
+    await settle(50);
+    const chosen = wheel().querySelector('[aria-selected="true"]')?.textContent;
+    expect(chosen).toBe('对焦预设');
+    // New screen metrics build the page and the popup again.
+    void act(() => metrics.set({ ...metrics.metrics, width: 380 }));
+    await settle(1500);
+    expect(asks.mock.calls).toEqual([[1]]);
+    expect(wheel().querySelector('[aria-selected="true"]')?.textContent).toBe(chosen);
+  });
+
+  test('the program page: arriving on it vibrates and turns the program mode on; back on the buttons, off again', async () => {
+    const { screen, program, vibrate } = await openPage({ programButtons: true });
+    const view = screen.getByTestId('program-page-view');
+    Object.defineProperty(view, 'clientHeight', { configurable: true, get: () => 600 });
+    const scrollTo = async (top: number) => {
+      view.scrollTop = top;
+      fireEvent.scroll(view);
+      await settle(20);
+    };
+    await scrollTo(600);
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('external-button-help')).toBeTruthy();
+    await scrollTo(300);
+    await scrollTo(0);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(program.mode).toBe(true);
+    expect(screen.queryByTestId('external-button-help')).toBeNull();
+    expect(
+      screen.getByTestId('program-page-view').querySelector('[data-testid="program-buttons"]'),
+    ).not.toBeNull();
+    await scrollTo(0);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    await scrollTo(600);
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(program.mode).toBe(false);
+  });
+
+  test('the program buttons add steps the program view shows as a chain; delete empties it; a 17th step is not added', async () => {
+    const { screen, program } = await openPage({ programButtons: true });
+    void act(() => program.changeMode(true));
+    await settle(20);
+    const panel = screen.getAllByTestId('program-buttons')[0]!;
+    const pressLabel = (label: string) =>
+      fireEvent.click([...panel.querySelectorAll('button')].find((b) => b.textContent?.endsWith(label))!);
+    pressLabel('1');
+    pressLabel('wait');
+    pressLabel('3');
+    await settle(20);
+    const steps = () => screen.getByTestId('program-display').querySelector('.program-display-steps')!;
+    expect([...steps().children].map((c) => c.textContent)).toEqual([
+      '1',
+      'arrow_right',
+      'timer1.5s',
+      'arrow_right',
+      '3',
+      'arrow_right',
+    ]);
+    pressLabel('delete');
+    await settle(20);
+    expect(steps().children).toHaveLength(0);
+    for (let i = 0; i < 17; i++) pressLabel('2');
+    await settle(20);
+    expect(program.items).toHaveLength(16);
+    expect(steps().querySelectorAll('.program-step')).toHaveLength(16);
   });
 });

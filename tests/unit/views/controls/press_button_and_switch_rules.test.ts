@@ -92,10 +92,34 @@ describe('press buttons share one held slot', () => {
   });
 
   test.each([
-    { name: 'default ratio', small: false, ratio: undefined, scale: undefined, side: 88, icon: 44, font: 26.4 },
+    {
+      name: 'default ratio',
+      small: false,
+      ratio: undefined,
+      scale: undefined,
+      side: 88,
+      icon: 44,
+      font: 26.4,
+    },
     { name: 'small screen', small: true, ratio: undefined, scale: undefined, side: 80, icon: 40, font: 24 },
-    { name: 'gear at 0.6: text keeps its size', small: false, ratio: undefined, scale: 0.6, side: 52.8, icon: 26.4, font: 26.4 },
-    { name: 'given ratio wins on a small screen', small: true, ratio: 0.35, scale: undefined, side: 140, icon: 70, font: 42 },
+    {
+      name: 'gear at 0.6: text keeps its size',
+      small: false,
+      ratio: undefined,
+      scale: 0.6,
+      side: 52.8,
+      icon: 26.4,
+      font: 26.4,
+    },
+    {
+      name: 'given ratio wins on a small screen',
+      small: true,
+      ratio: 0.35,
+      scale: undefined,
+      side: 140,
+      icon: 70,
+      font: 42,
+    },
   ])('layout: $name', ({ small, ratio, scale, side, icon, font }) => {
     const layout = pressButtonLayout({ baseLength: 400, isSmallScreen: small, sizeRatio: ratio, scale });
     expect(layout.side).toBeCloseTo(side);
@@ -155,14 +179,28 @@ describe('the AF/MF switch', () => {
       [{ left: 56, top: 3, right: 97, bottom: 44 }, (3 * Math.PI) / 2, Math.PI],
     ]);
     expect(lines.map((l) => [l.p1, l.p2])).toEqual([
-      [{ x: 23.5, y: 3 }, { x: 76.5, y: 3 }],
-      [{ x: 23.5, y: 3 }, { x: 76.5, y: 3 }],
-      [{ x: 23.5, y: 44 }, { x: 76.5, y: 44 }],
-      [{ x: 23.5, y: 44 }, { x: 76.5, y: 44 }],
+      [
+        { x: 23.5, y: 3 },
+        { x: 76.5, y: 3 },
+      ],
+      [
+        { x: 23.5, y: 3 },
+        { x: 76.5, y: 3 },
+      ],
+      [
+        { x: 23.5, y: 44 },
+        { x: 76.5, y: 44 },
+      ],
+      [
+        { x: 23.5, y: 44 },
+        { x: 76.5, y: 44 },
+      ],
     ]);
     const strokes = canvas.ops.filter((o) => o.op === 'arc' || o.op === 'line');
     expect(strokes.map((o) => ('paint' in o ? o.paint.blurSigma : -1))).toEqual([0, 3, 0, 3, 0, 3, 0, 3]);
-    expect(strokes.every((o) => 'paint' in o && o.paint.style === 'stroke' && o.paint.strokeWidth === 1)).toBe(true);
+    expect(
+      strokes.every((o) => 'paint' in o && o.paint.style === 'stroke' && o.paint.strokeWidth === 1),
+    ).toBe(true);
   });
 });
 
@@ -171,10 +209,13 @@ describe('LatestPerFrame', () => {
     const frames: (() => void)[] = [];
     const cancelled = vi.fn();
     const seen: number[] = [];
-    const latch = new LatestPerFrame<number>((v) => seen.push(v), (callback) => {
-      frames.push(callback);
-      return cancelled;
-    });
+    const latch = new LatestPerFrame<number>(
+      (v) => seen.push(v),
+      (callback) => {
+        frames.push(callback);
+        return cancelled;
+      },
+    );
     latch.add(1);
     latch.add(2);
     latch.add(3);

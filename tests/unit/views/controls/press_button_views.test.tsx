@@ -65,9 +65,19 @@ describe('ButtonWidget', () => {
     const calls: string[] = [];
     const body = () => (
       <div>
-        <ButtonWidget picture="1" slot={slot} onPressed={() => calls.push('1 down')} onReleased={() => calls.push('1 up')} />
+        <ButtonWidget
+          picture="1"
+          slot={slot}
+          onPressed={() => calls.push('1 down')}
+          onReleased={() => calls.push('1 up')}
+        />
         {shown.second && (
-          <ButtonWidget picture="2" slot={slot} onPressed={() => calls.push('2 down')} onReleased={() => calls.push('2 up')} />
+          <ButtonWidget
+            picture="2"
+            slot={slot}
+            onPressed={() => calls.push('2 down')}
+            onReleased={() => calls.push('2 up')}
+          />
         )}
       </div>
     );
@@ -128,13 +138,19 @@ describe('ButtonWidget', () => {
   });
 
   test.each([
-    { name: 'the window losing focus', cause: (_fire: () => void) => globalThis.dispatchEvent(new Event('blur')) },
+    {
+      name: 'the window losing focus',
+      cause: (_fire: () => void) => globalThis.dispatchEvent(new Event('blur')),
+    },
     { name: 'the page hiding', cause: (fire: () => void) => fire() },
   ])('$name releases a held button', async ({ cause }) => {
     const fixture = makeServices();
     let visible = true;
     let changed = () => {};
-    const lifecycle = new AppLifecycle({ isVisible: () => visible, onChange: (l) => ((changed = l), () => {}) });
+    const lifecycle = new AppLifecycle({
+      isVisible: () => visible,
+      onChange: (l) => ((changed = l), () => {}),
+    });
     fixture.services = { ...fixture.services, lifecycle };
     const slot = new PressButtonSlot();
     const { calls, body } = twoButtons(fixture, slot, { second: false });
@@ -153,7 +169,13 @@ describe('ButtonWidget', () => {
     const fixture = makeServices(); // 390 × 844: base length 390
     const screen = showIn(fixture, () => (
       <div>
-        <ButtonWidget picture="lens_button" icon="settings" text="A" onPressed={() => {}} onReleased={() => {}} />
+        <ButtonWidget
+          picture="lens_button"
+          icon="settings"
+          text="A"
+          onPressed={() => {}}
+          onReleased={() => {}}
+        />
         <ButtonWidget
           picture="lens_button"
           icon="settings"
@@ -170,7 +192,9 @@ describe('ButtonWidget', () => {
     expect(bare!.querySelector('[data-icon]')).toBeNull();
     expect(bare!.textContent).not.toContain('A');
     expect((coloured as HTMLElement).style.width).toBe(`${390 * 0.22 * 0.6}px`);
-    expect((coloured!.querySelector('[data-icon]') as HTMLElement).style.fontSize).toBe(`${390 * 0.22 * 0.5 * 0.6}px`);
+    expect((coloured!.querySelector('[data-icon]') as HTMLElement).style.fontSize).toBe(
+      `${390 * 0.22 * 0.5 * 0.6}px`,
+    );
     expect((screen.getByText('B') as HTMLElement).style.fontSize).toBe(`${390 * 0.22 * 0.3}px`);
   });
 });
