@@ -2,11 +2,21 @@ import type { ComponentChildren } from 'preact';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
+import { DebugPage } from './debug_page';
 import { ExternalButtonPage } from './external_button_page';
 import { LensSettingPage } from './lens_setting_page';
 import { NewsPage } from './news_page';
+import { RingPulsePage } from './ring_pulse_page';
 import { TestPage } from './test_page';
-import { Icon } from './toolkit/icon';
+import { TimelinePage } from './timeline_page';
+import { LensInfoFABWidget } from './controls/lens_info_fab_widget';
+import {
+  ApplicationSettingPopup,
+  ExternalLinikPopup,
+  LensProductPopup,
+  ManualMenuPopup,
+  TopMenuPopup,
+} from './controls/popup_controls';
 
 /**
  * The one place where the main page finds its slot pages and the controls
@@ -57,15 +67,15 @@ export const mainPageSlotTable: readonly SlotEntry[] = [
   empty(3),
   empty(4),
   pending(MainPageSlot.scrollControl, 'ScrollControlPage'),
-  pending(MainPageSlot.timeline, 'TimelinePage'),
+  { slot: MainPageSlot.timeline, name: 'TimelinePage', build: () => <TimelinePage /> },
   {
     slot: MainPageSlot.news,
     name: 'NewsPage',
     build: ({ platform }) => (hasNewsPage(platform) ? <NewsPage /> : <EmptySlot slot={MainPageSlot.news} />),
   },
-  pending(MainPageSlot.ringPulse, 'RingPulsePage'),
+  { slot: MainPageSlot.ringPulse, name: 'RingPulsePage', build: () => <RingPulsePage /> },
   { slot: MainPageSlot.test, name: 'TestPage', build: () => <TestPage /> },
-  pending(MainPageSlot.debug, 'DebugPage'),
+  { slot: MainPageSlot.debug, name: 'DebugPage', build: () => <DebugPage /> },
 ];
 
 if (
@@ -73,18 +83,6 @@ if (
   mainPageSlotTable.some((entry, i) => entry.slot !== i)
 ) {
   throw new Error('the main page slot table must list slots 0 to 10 in order');
-}
-
-/** A placeholder sheet or in-page popup with a close button. */
-function PendingPanel(props: { name: string; kind: 'sheet' | 'popup'; close: () => void }) {
-  return (
-    <div class={`pending-${props.kind}`} data-testid={`pending-${props.kind}`} data-name={props.name}>
-      <SlotPlaceholder name={props.name} />
-      <button type="button" class="app-button button-secondary" aria-label="close" onClick={props.close}>
-        <Icon name="close" />
-      </button>
-    </div>
-  );
 }
 
 export interface MainPageParts {
@@ -105,19 +103,11 @@ export interface MainPageParts {
 }
 
 export const mainPageParts: MainPageParts = {
-  lensInfoFab: () => (
-    <button type="button" class="main-fab" aria-label="lens information" data-hero="lensinfo">
-      <Icon name="camera" />
-    </button>
-  ),
-  remoteMenuSheet: (_onResult, close) => <PendingPanel kind="sheet" name="TopMenuPopup" close={close} />,
-  manualMenuSheet: (close) => <PendingPanel kind="sheet" name="ManualMenuPopup" close={close} />,
-  externalLinkSheet: (close) => <PendingPanel kind="sheet" name="ExternalLinikPopup" close={close} />,
-  applicationSettingPopup: (onClose) => (
-    <PendingPanel kind="popup" name="ApplicationSettingPopup" close={() => onClose()} />
-  ),
-  lensProductPopup: (onClose) => (
-    <PendingPanel kind="popup" name="LensProductPopup" close={() => onClose()} />
-  ),
+  lensInfoFab: () => <LensInfoFABWidget />,
+  remoteMenuSheet: (onResult, close) => <TopMenuPopup onSelected={onResult} close={close} />,
+  manualMenuSheet: () => <ManualMenuPopup />,
+  externalLinkSheet: (close) => <ExternalLinikPopup close={close} />,
+  applicationSettingPopup: (onClose) => <ApplicationSettingPopup onClose={onClose} />,
+  lensProductPopup: (onClose) => <LensProductPopup onClose={onClose} />,
   touchView: () => null,
 };

@@ -145,12 +145,13 @@ describe('MainPage', () => {
     await flush();
     // The drawer closed before it asked for the popup.
     expect(container.querySelector('[data-testid="top-drawer"]')).toBeNull();
-    expect(container.querySelector('[data-testid="pending-popup"]')!.getAttribute('data-name')).toBe(
-      'ApplicationSettingPopup',
-    );
+    expect(
+      container.querySelector('.main-popup-area [data-testid="popup-frame"] .popup-header-title')!
+        .textContent,
+    ).toBe('应用程序设置');
     clickTab(container, 'remote');
     await flush();
-    expect(container.querySelector('[data-testid="pending-popup"]')).toBeNull();
+    expect(container.querySelector('[data-testid="popup-frame"]')).toBeNull();
   });
 
   test('the Remote button opens the remote menu as a bottom sheet; the Lens tab has the lens button', async () => {
