@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
 // The focus and iris rings in Chromium on their own client over a stand-in
 // serial port whose far end is the simulated lens: fingers on the rings
@@ -16,22 +16,11 @@ const viewport = { width: 390, height: 844 };
 const travel0 = 633;
 const travel1 = 1899;
 
-let server: Awaited<ReturnType<typeof startSimAppServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSimAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useSimBrowserSession();
 
 async function openRings(): Promise<{ page: Page; cdp: CDPSession }> {
-  const page = await browser.newPage({ viewport, hasTouch: true, isMobile: true });
-  await page.goto(server.url);
+  const page = await session.browser.newPage({ viewport, hasTouch: true, isMobile: true });
+  await page.goto(session.url);
   await page.evaluate(`import('${harness}').then((m) => {
     document.body.innerHTML = '<div id="harness"></div>';
     return m.showRings(document.getElementById('harness'));

@@ -3,7 +3,7 @@ import type { Haptics } from '../../platform/haptics';
 import { PointerEventKind, type PointerRoute, type RoutedPointerEvent } from '../../platform/pointer_route';
 import { identityKey } from '../../utilities/identity_key';
 import { PointerCounter } from '../../utilities/pointer_counter';
-import type { PageStorageBucket } from '../toolkit/page_storage';
+import { PageStorageBucket } from '../toolkit/page_storage';
 import { ringGeometry, ringSilkWidth, type RingGeometry, type RingScreenSize } from './ring_widget_base';
 import type { RingDragHandlers } from './ring_drag_tracker';
 
@@ -14,6 +14,12 @@ import type { RingDragHandlers } from './ring_drag_tracker';
  */
 export interface RingJumpFlag {
   jumping: boolean;
+}
+
+/** A ring kind's own page-storage bucket, created on first use and shared by every ring of the kind. */
+export function lazyRingBucket(): () => PageStorageBucket {
+  let bucket: PageStorageBucket | undefined;
+  return () => (bucket ??= new PageStorageBucket());
 }
 
 /** A rectangle in viewport coordinates. */

@@ -3,9 +3,10 @@ import type { ScrollFocusBLoC } from '../../blocs/scroll_focus_bloc';
 import { AppSettingKey, type AppSettingValue } from '../../models/app_settings';
 import type { LociFocusStatus } from '../../models/lens_records';
 import type { MarkerStopMode, ScrollData } from '../../models/scroll_data';
-import { PageStorageBucket } from '../toolkit/page_storage';
+import type { PageStorageBucket } from '../toolkit/page_storage';
 import { FocusMarkerStops } from './focus_marker_stops';
 import {
+  lazyRingBucket,
   RingStripController,
   type RingJumpFlag,
   type RingSettingsRegistry,
@@ -20,12 +21,8 @@ const focusMoveTime = 1;
 /** Shared by both focus rings: a mirroring jump of one is silent in the other. */
 export const focusRingJumpFlag: RingJumpFlag = { jumping: false };
 
-let focusBucket: PageStorageBucket | undefined;
 /** The focus rings' page-storage bucket, created on first use. */
-export function focusRingBucket(): PageStorageBucket {
-  focusBucket ??= new PageStorageBucket();
-  return focusBucket;
-}
+export const focusRingBucket = lazyRingBucket();
 
 /** What the focus ring reads of the settings store. */
 export interface FocusRingSettings extends RingSettingsRegistry {

@@ -1,8 +1,9 @@
 import type { ScrollIrisBLoC } from '../../blocs/scroll_iris_bloc';
 import { AppSettingKey, IrisRingClickType, type AppSettingValue } from '../../models/app_settings';
 import { irisRangeOf, type IrisRange, type ScrollData } from '../../models/scroll_data';
-import { PageStorageBucket } from '../toolkit/page_storage';
+import type { PageStorageBucket } from '../toolkit/page_storage';
 import {
+  lazyRingBucket,
   RingStripController,
   type RingJumpFlag,
   type RingSettingsRegistry,
@@ -16,12 +17,8 @@ const unknownIrisEnd = 65535;
 
 export const irisRingJumpFlag: RingJumpFlag = { jumping: false };
 
-let irisBucket: PageStorageBucket | undefined;
 /** The iris ring's page-storage bucket, created on first use. */
-export function appIrisBucket(): PageStorageBucket {
-  irisBucket ??= new PageStorageBucket();
-  return irisBucket;
-}
+export const appIrisBucket = lazyRingBucket();
 
 /** Iris units between detents: 256 are one stop; a third is rounded down. */
 export function irisDetentStep(click: IrisRingClickType): number | undefined {

@@ -100,7 +100,9 @@ describe('the ring views', () => {
         environment={env}
       />,
     );
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
     expect(route.handlers.size).toBe(1);
     expect(client.registerLociListener).toHaveBeenCalledTimes(1);
     expect(follow.syncRing0).toBeTypeOf('function');

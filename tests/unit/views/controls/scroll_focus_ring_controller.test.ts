@@ -139,13 +139,14 @@ describe('the send gate of a focus ring', () => {
   it('drops a repeat of the last position and sends nothing on a ring without travel', () => {
     const rig = focusRig();
     received(rig);
-    drag(rig, 0, [-60, 60, -60]);
-    expect(rig.sent()).toEqual([positionAt(60), positionAt(0), positionAt(60)]);
+    // A thousandth of a pixel further is still the same lens position.
+    drag(rig, 0, [-60, -0.001, 60.001]);
+    expect(rig.sent()).toEqual([positionAt(60), positionAt(0)]);
     rig.settings.scrollFocusSensitive1.value = 0;
     const ring = rig.rings[0].ring;
     expect(ring.travel).toBe(0);
     drag(rig, 0, [-60]);
-    expect(rig.sent()).toHaveLength(3);
+    expect(rig.sent()).toHaveLength(2);
     expect(Number.isFinite(rig.settings.scrollData.focusPercent)).toBe(true);
   });
 });
