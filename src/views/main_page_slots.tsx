@@ -4,6 +4,8 @@ import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
 import { DebugPage } from './debug_page';
 import { ExternalButtonPage } from './external_button_page';
+import { GestureControlPage } from './gesture_control_page';
+import { TouchView } from './controls/touch_view';
 import { LensSettingPage } from './lens_setting_page';
 import { NewsPage } from './news_page';
 import { RingPulsePage } from './ring_pulse_page';
@@ -63,7 +65,7 @@ function empty(slot: number): SlotEntry {
 export const mainPageSlotTable: readonly SlotEntry[] = [
   { slot: MainPageSlot.lensSetting, name: 'LensSettingPage', build: () => <LensSettingPage /> },
   { slot: MainPageSlot.externalButton, name: 'ExternalButtonPage', build: () => <ExternalButtonPage /> },
-  pending(MainPageSlot.gestureControl, 'GestureControlPage'),
+  { slot: MainPageSlot.gestureControl, name: 'GestureControlPage', build: () => <GestureControlPage /> },
   empty(3),
   empty(4),
   pending(MainPageSlot.scrollControl, 'ScrollControlPage'),
@@ -109,5 +111,5 @@ export const mainPageParts: MainPageParts = {
   externalLinkSheet: (close) => <ExternalLinikPopup close={close} />,
   applicationSettingPopup: (onClose) => <ApplicationSettingPopup onClose={onClose} />,
   lensProductPopup: (onClose) => <LensProductPopup onClose={onClose} />,
-  touchView: () => null,
+  touchView: () => <TouchView />,
 };
