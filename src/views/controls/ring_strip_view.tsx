@@ -12,10 +12,13 @@ import type { RingScreenSize } from './ring_widget_base';
 export function useRingController<C extends RingStripController>(
   create: () => C,
   screen: RingScreenSize,
+  /** Applies the control's current properties before each layout. */
+  configure: (controller: C) => void,
 ): { controller: C; boxRef: RefObject<HTMLDivElement | null> } {
   const controller = useMemo(create, []);
   const boxRef = useRef<HTMLDivElement>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  configure(controller);
   controller.initRing(screen);
   useEffect(() => {
     controller.init(screen);

@@ -30,22 +30,27 @@ const white30 = 'rgba(255, 255, 255, 0.3)';
  */
 export function ScrollFocusRing(props: ScrollFocusRingProps) {
   const env = useMemo(() => props.environment ?? appRingEnvironment(), [props.environment]);
-  const { controller, boxRef } = useRingController(() => {
-    const bloc = new ScrollFocusBLoC({ client: env.client, settings: env.settings });
-    return new ScrollFocusRingController({
-      ringIndex: props.ringIndex,
-      widthPercent: props.widthPercent,
-      stopMode: props.stopMode,
-      bloc,
-      followFocusBLoC: props.followFocusBLoC,
-      settings: env.settings,
-      scrollData: env.settings.scrollData,
-      haptics: env.haptics,
-      pointerRoute: env.pointerRoute,
-    });
-  }, env.screen());
-  controller.widthPercent = props.widthPercent;
-  controller.stopMode = props.stopMode;
+  const { controller, boxRef } = useRingController(
+    () => {
+      const bloc = new ScrollFocusBLoC({ client: env.client, settings: env.settings });
+      return new ScrollFocusRingController({
+        ringIndex: props.ringIndex,
+        widthPercent: props.widthPercent,
+        stopMode: props.stopMode,
+        bloc,
+        followFocusBLoC: props.followFocusBLoC,
+        settings: env.settings,
+        scrollData: env.settings.scrollData,
+        haptics: env.haptics,
+        pointerRoute: env.pointerRoute,
+      });
+    },
+    env.screen(),
+    (ring) => {
+      ring.widthPercent = props.widthPercent;
+      ring.stopMode = props.stopMode;
+    },
+  );
   const bloc = controller.bloc;
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   const [stopWindow, setStopWindow] = useState<[number, number]>([-1, -1]);

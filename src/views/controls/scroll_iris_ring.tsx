@@ -17,19 +17,24 @@ export interface ScrollIrisRingProps {
 /** The on-screen iris ring: a strip the user drags to drive the lens's iris motor, drawn with F-numbers. */
 export function ScrollIrisRing(props: ScrollIrisRingProps) {
   const env = useMemo(() => props.environment ?? appRingEnvironment(), [props.environment]);
-  const { controller, boxRef } = useRingController(() => {
-    const scrollData = env.settings.scrollData;
-    const bloc = new ScrollIrisBLoC({ client: env.client, scrollData: () => scrollData });
-    return new ScrollIrisRingController({
-      widthPercent: props.widthPercent,
-      bloc,
-      settings: env.settings,
-      scrollData,
-      haptics: env.haptics,
-      pointerRoute: env.pointerRoute,
-    });
-  }, env.screen());
-  controller.widthPercent = props.widthPercent;
+  const { controller, boxRef } = useRingController(
+    () => {
+      const scrollData = env.settings.scrollData;
+      const bloc = new ScrollIrisBLoC({ client: env.client, scrollData: () => scrollData });
+      return new ScrollIrisRingController({
+        widthPercent: props.widthPercent,
+        bloc,
+        settings: env.settings,
+        scrollData,
+        haptics: env.haptics,
+        pointerRoute: env.pointerRoute,
+      });
+    },
+    env.screen(),
+    (ring) => {
+      ring.widthPercent = props.widthPercent;
+    },
+  );
   const bloc = controller.bloc;
   const [redraws, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => bloc.redrawStream.listen(() => redraw(0)), [bloc]);
