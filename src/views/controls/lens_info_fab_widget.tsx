@@ -12,8 +12,8 @@ import { lensInfoRows } from './lens_info_rows';
 import { PopupWidgetBase } from './popup_widget_base';
 import './main_menu_popups.css';
 
-/** Where the BLoC hears about the firmware and the names; the app's servers unless told. */
-export type LensInfoSources = Omit<LensInfoBLoCOptions, 'client'>;
+/** Where the BLoC hears about the lens, the firmware and the names; the app's own unless told. */
+export type LensInfoSources = LensInfoBLoCOptions;
 
 /**
  * The control's own BLoC, listening while the control is on screen, and the
