@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { ExternalButtonBLoC } from '../blocs/external_button_bloc';
 import { FocusHoldState, type SwitchState } from '../blocs/bloc_enums';
 import { S } from '../generated/l10n';
-import { AppSettings } from '../models/app_settings';
 import { BottomTabManager } from '../models/bottom_tab_manager';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import type { AppContext, AppServices } from './app_services';
@@ -27,7 +26,7 @@ export interface ExternalButtonWidgetProps {
   readonly createBLoC?: (services: AppServices) => ExternalButtonBLoC;
   /** The main page's menu at the start; the app's bottom-tab manager's unless told. */
   readonly initialMenu?: () => MainMenuSelect;
-  /** The easy-gesture-pad setting at the start; the app settings' unless told. */
+  /** The easy-gesture-pad setting at the start; the app's settings' unless told. */
   readonly initialEasyGesturePad?: () => boolean;
 }
 
@@ -104,7 +103,7 @@ export function ExternalButtonWidget(props: ExternalButtonWidgetProps) {
   const menu = useStream(bloc.menuStream, (props.initialMenu ?? (() => BottomTabManager.current.menu))());
   useStream(
     bloc.gesturePadStream,
-    (props.initialEasyGesturePad ?? (() => AppSettings.current.easyGesturePad.value))(),
+    (props.initialEasyGesturePad ?? (() => services.settings.easyGesturePad.value))(),
   );
   const focusHold = useStream<FocusHoldState | undefined>(bloc.focusHoldStream, FocusHoldState.disable);
   const area = buttonAreaOf(menu);

@@ -9,23 +9,16 @@ import { PickerItem } from '../../blocs/picker_item';
 import { S } from '../../generated/l10n';
 import type { AppContext, AppServices } from '../app_services';
 import { ApplicationRoute } from '../application_route';
-import { Icon } from '../toolkit/icon';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
 import { useStream } from '../use_stream';
 import { alertDialogServiceOf } from './alert_dialog_widget';
-import { CircleButton, SettingButton } from './button_controls';
+import { SettingButton } from './button_controls';
 import { PopupWidgetBase } from './popup_widget_base';
+import { InlineHelpRow, TravelTimeWheels } from './setting_popup_parts';
 import { WheelPicker } from './wheel_picker';
 import './popup_controls.css';
 import './external_button_setting_widget.css';
-
-/** The travel-time wheels' labels: whole seconds 0 to 99 and tenths 0 to 9. */
-const secondsItems: readonly PickerItem[] = Array.from(
-  { length: 100 },
-  (_, i) => new PickerItem(String(i), i),
-);
-const tenthsItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
 
 export interface ExternalButtonSettingWidgetProps {
   /** The external function being set, 1 to 3. */
@@ -104,65 +97,19 @@ function TimeArea(props: { bloc: ExternalButtonSettingBLoC; sizes: Sizes }) {
       </span>,
     );
   }
-  const textSize = sizes.rowHeight * 0.5;
-  const label = (text: string, size = textSize) => (
-    <span class="function-select-label" style={{ fontSize: `${size}px` }}>
-      {text}
-    </span>
-  );
   return wheelBox(
     sizes,
-    <>
-      {label(' ', sizes.rowHeight)}
-      <WheelPicker
-        wheelKey="integer"
-        items={secondsItems}
-        initialIndex={bloc.travelTens}
-        itemExtent={sizes.rowHeight}
-        textSize={textSize}
-        looping
-        onSelected={(index) => {
-          bloc.travelTens = index;
-        }}
-      />
-      {label('.')}
-      <WheelPicker
-        wheelKey="decimal"
-        items={tenthsItems}
-        initialIndex={bloc.travelUnits}
-        itemExtent={sizes.rowHeight}
-        textSize={textSize}
-        looping
-        onSelected={(index) => {
-          bloc.travelUnits = index;
-        }}
-      />
-      {label('s')}
-    </>,
-  );
-}
-
-function InlineHelp(props: {
-  bloc: ExternalButtonSettingBLoC;
-  context: ExternalButtonSettingContext;
-  height: number;
-}) {
-  const { bloc } = props;
-  const streamed = useStream<string | undefined>(bloc.helpStream, undefined);
-  const text = streamed ?? bloc.getInlineHelp(props.context);
-  return (
-    <div class="function-select-help" data-testid="inline-help" style={{ height: `${props.height}px` }}>
-      <div class="function-select-help-text">{text}</div>
-      {text !== '' && (
-        <CircleButton
-          child={<Icon name="question_mark" size={18} color="#fff" />}
-          color={0x00000000}
-          borderColor={0xffffffff}
-          padding={4}
-          onPressed={() => bloc.help(props.context)}
-        />
-      )}
-    </div>
+    <TravelTimeWheels
+      tens={bloc.travelTens}
+      units={bloc.travelUnits}
+      rowHeight={sizes.rowHeight}
+      onTens={(index) => {
+        bloc.travelTens = index;
+      }}
+      onUnits={(index) => {
+        bloc.travelUnits = index;
+      }}
+    />,
   );
 }
 
@@ -211,7 +158,12 @@ export function ExternalButtonSettingWidget(props: ExternalButtonSettingWidgetPr
             <div class="external-button-setting-area" data-testid="function-area">
               <FunctionArea bloc={bloc} context={settingContext} sizes={sizes} />
             </div>
-            <InlineHelp bloc={bloc} context={settingContext} height={metrics.height * 0.1} />
+            <InlineHelpRow
+              helpStream={bloc.helpStream}
+              initialText={() => bloc.getInlineHelp(settingContext)}
+              onHelp={() => bloc.help(settingContext)}
+              height={metrics.height * 0.1}
+            />
             <hr class="external-button-setting-divider" />
             <div class="function-select-caption">{s.followFocusSpecTime}</div>
             <div class="external-button-setting-area" data-testid="time-area">

@@ -20,11 +20,8 @@ import { ExternalButtonPageBLoC } from '../../../src/blocs/external_button_page_
 import { ExternalButtonSettingBLoC } from '../../../src/blocs/external_button_setting_bloc';
 import { ProgramDisplayBLoC } from '../../../src/blocs/program_display_bloc';
 import { AfMfBlinkManager } from '../../../src/models/af_mf_blink_manager';
-import { AppDefines } from '../../../src/models/app_defines';
-import { AppSettings } from '../../../src/models/app_settings';
 import { BottomTabManager } from '../../../src/models/bottom_tab_manager';
 import { ExtFunctionManager } from '../../../src/models/ext_function_manager';
-import { FeatureSwitches } from '../../../src/models/feature_switches';
 import { LEDManager } from '../../../src/models/led_manager';
 import { LensChangedInfoManager } from '../../../src/models/lens_changed_info_manager';
 import { LensClient } from '../../../src/models/lens_client';
@@ -33,20 +30,14 @@ import { LensPort } from '../../../src/models/lens_port';
 import { LensUsbPort } from '../../../src/models/lens_usb_port';
 import { PeriodManager } from '../../../src/models/period_manager';
 import { ProgramManager } from '../../../src/models/program_manager';
-import { elementMetricsSource } from '../../../src/platform/browser_ui_platform';
-import { FakeHostBridge } from '../../../src/platform/fake_host_bridge';
-import { HostPlatform } from '../../../src/platform/host_bridge';
 import { WebSerialHost } from '../../../src/platform/web_serial_host';
-import { NativeMethod } from '../../../src/utilities/native_method';
 import { platformTimers } from '../../../src/utilities/timers';
 import type { AppServices } from '../../../src/views/app_services';
 import { alertDialogServiceOf } from '../../../src/views/controls/alert_dialog_widget';
 import { ExternalButtonPage } from '../../../src/views/external_button_page';
-import { LicenceRegistry } from '../../../src/views/licence_registry';
-import { AppExit } from '../../../src/views/toolkit/app_exit';
-import { AppLifecycle } from '../../../src/views/toolkit/app_lifecycle';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
+import { harnessServices } from './harness_services';
 
 export interface HarnessLensSetUp {
   /** Function codes to give the lens's external functions before it connects. */
@@ -61,30 +52,8 @@ export async function showExternalButtonPage(host: HTMLElement, setUp: HarnessLe
     port: new LensPort({ usbPort, timers: platformTimers }),
     timers: platformTimers,
   });
-  const hostBridge = new FakeHostBridge({ platform: HostPlatform.android });
-  const nativeMethod = new NativeMethod(hostBridge);
-  const settings = new AppSettings({ nativeMethod });
-  const services: AppServices = {
-    settings,
-    defines: new AppDefines({ platform: hostBridge.platform }),
-    nativeMethod,
-    platform: hostBridge.platform,
-    lensClient: () => client,
-    lensGrant: undefined,
-    exit: new AppExit({
-      disconnectLens: () => client.lensDisconnect(),
-      closeWindow: () => {},
-      restart: () => {},
-    }),
-    haptics: { vibrate: () => {} },
-    lifecycle: new AppLifecycle({ isVisible: () => true, onChange: () => () => {} }),
-    metrics: elementMetricsSource(() => host.querySelector<HTMLElement>('.app-frame')),
-    licences: new LicenceRegistry(() => Promise.resolve([])),
-    timers: platformTimers,
-    featureSwitches: () => FeatureSwitches.current,
-    startupFeatureSwitches: {},
-    startAppManagers: () => {},
-  };
+  const services = harnessServices(client, host);
+  const settings = services.settings;
   const gestureController = { registerListener: () => {} };
   const changedInfo = new LensChangedInfoManager({
     lensClient: client,
