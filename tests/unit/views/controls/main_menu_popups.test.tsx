@@ -203,7 +203,7 @@ describe('the link sheet and the two in-page popups', () => {
 });
 
 /** The two look-ups, answered by the test. */
-class FakeServer<Info, Listener> {
+class FakeServer<Info, Listener extends object> {
   readonly listeners = new ListenerRegistry<Listener>();
   constructor(public info: Info) {}
   registerListener(key: string, listener: Listener): void {
