@@ -8,7 +8,8 @@ import { FakePointerRoute } from '../../../../src/platform/fake_pointer_route';
 import type { RingEnvironment } from '../../../../src/views/controls/ring_environment';
 import { ScrollFocusRing } from '../../../../src/views/controls/scroll_focus_ring';
 import { ScrollIrisRing } from '../../../../src/views/controls/scroll_iris_ring';
-import { fakeRingClient, newSettings, phone } from './ring_rig';
+import type { LociListener } from '../../../../src/models/lens_listeners';
+import { fakeRingClient, irisSpec, newSettings, phone } from './ring_rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -87,6 +88,42 @@ describe('the ring views', () => {
     // No finger was counted inside ring 1 (no layout in this DOM), so ring 0 was not mirrored.
     expect(contentOf(ring0).dataset.offset).toBe('0');
     expect(contentOf(ring1).style.transform).toBe('translateY(-180px)');
+  });
+
+  it('names the lens on the second focus ring only, once a specification has come', async () => {
+    const { env, client, follow } = environment();
+    const screen = render(
+      <div>
+        <ScrollFocusRing
+          ringIndex={0}
+          widthPercent={25}
+          stopMode={MarkerStopMode.pass}
+          followFocusBLoC={follow}
+          environment={env}
+        />
+        <ScrollFocusRing
+          ringIndex={1}
+          widthPercent={50}
+          stopMode={MarkerStopMode.pass}
+          followFocusBLoC={follow}
+          environment={env}
+        />
+      </div>,
+    );
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/^Model /)).toBeNull();
+    const spec = Object.assign(irisSpec(), { modelName: 'K417' });
+    await act(async () => {
+      for (const [, listener] of client.registerLociListener.mock.calls)
+        (listener as LociListener).onLociSpec?.(spec);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const info = screen.getAllByText(/^Model /);
+    expect(info.map((el) => el.textContent)).toEqual(['Model K417']);
+    expect(screen.getByTestId('focus-ring-1').textContent).toContain(spec.toProductInfo());
+    expect(screen.getByTestId('focus-ring-0').textContent).not.toContain(spec.toProductInfo());
   });
 
   it('starts and ends its BLoC and pointer route with the control', async () => {
