@@ -142,6 +142,8 @@ export function CircleButtonWithText(props: {
   readonly label: ComponentChildren;
   readonly width: number;
   readonly color: number;
+  /** ARGB of the icon; the label's colour when absent. */
+  readonly iconColor?: number;
   readonly onPressed: () => void;
 }) {
   return (
@@ -151,7 +153,7 @@ export function CircleButtonWithText(props: {
       style={{ width: `${props.width}px`, background: argbCss(props.color) }}
       onClick={props.onPressed}
     >
-      <Icon name={props.icon} />
+      <Icon name={props.icon} color={props.iconColor === undefined ? undefined : argbCss(props.iconColor)} />
       <span>{props.label}</span>
     </button>
   );
