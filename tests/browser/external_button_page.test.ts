@@ -183,4 +183,41 @@ describe('the external buttons page against the simulated lens', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it('in the whole app, the Remote tab draws the live lens and presses its keys', async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    // The script runs in every frame; sandboxed ones (the news view) have no storage.
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('licensedVersion', '0');
+      } catch {
+        // not the app's frame
+      }
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}?slot=1`);
+    await page.getByTestId('external-button-page').waitFor({ timeout: 10_000 });
+    await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
+    await expect
+      .poll(() => page.getByTestId('af-mf-switch').getAttribute('data-picture'), { timeout: 5000 })
+      .toBe('af');
+    const from = (await page.evaluate('simLens.received.length')) as number;
+    await press(page, keyButton(3), 150);
+    await expect
+      .poll(
+        async () =>
+          (
+            (await page.evaluate(
+              `simLens.received.slice(${from}).map((p) => Array.from(p).join(','))`,
+            )) as string[]
+          ).filter((p) => /^246,[12],51,/.test(p)).length,
+        { timeout: 5000 },
+      )
+      .toBe(2);
+    await screenshot(page, 'external_button_in_app.png');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

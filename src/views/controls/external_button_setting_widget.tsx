@@ -146,7 +146,12 @@ export function ExternalButtonSettingWidget(props: ExternalButtonSettingWidgetPr
   const cardHeight = Math.min(metrics.height, 2 * base) - 2 * margin;
   const s = S.of(context);
   return (
-    <div class="external-button-setting" data-testid="external-button-setting" data-ext={props.extNumber}>
+    <div
+      class="external-button-setting"
+      data-testid="external-button-setting"
+      data-ext={props.extNumber}
+      style={{ ['--popup-margin' as string]: `${margin}px` }}
+    >
       {PopupWidgetBase.buildPopup({
         title: s.remoteSetButtonSetting,
         height: cardHeight,
