@@ -28,6 +28,8 @@ import { hex } from '../../support/recording_lens_port';
 import { makeServices } from '../../support/app_services_fixture';
 import { FakeSettings } from '../blocs/external_button_rig';
 import { appOnSimulatedLens } from '../../sim/app_rig';
+import type { SimulatedLens } from '../../../sim/simulated_lens';
+import { identityPage } from '../../../sim/lens_memory';
 
 describe('the page rules', () => {
   test.each([
@@ -101,8 +103,11 @@ describe('ExternalButtonPage on the simulated lens', () => {
     });
   }
 
-  async function openPage(options: { connect?: boolean; programButtons?: boolean } = {}) {
+  async function openPage(
+    options: { connect?: boolean; programButtons?: boolean; setUp?: (lens: SimulatedLens) => void } = {},
+  ) {
     const rig = appOnSimulatedLens({ fastWire: true });
+    options.setUp?.(rig.lens);
     const fixture = makeServices();
     const vibrate = vi.fn();
     const switches = { ...shippedFeatureSwitches, programButtonsEnabled: options.programButtons ?? false };
@@ -345,5 +350,23 @@ describe('ExternalButtonPage on the simulated lens', () => {
     await settle(20);
     expect(program.items).toHaveLength(16);
     expect(steps().querySelectorAll('.program-step')).toHaveLength(16);
+  });
+
+  test.each([
+    { name: 'in MF, with the flag', mf: true, flag: true, warned: true },
+    { name: 'in AF, with the flag', mf: false, flag: true, warned: false },
+    { name: 'in MF, without the flag', mf: true, flag: false, warned: false },
+  ])('a lens that disconnects $name: MF warning $warned', async ({ mf, flag, warned }) => {
+    const { rig, navigator } = await openPage({
+      setUp: (lens) => {
+        if (!flag) lens.state.memory.setByte(identityPage, 1, 0);
+      },
+    });
+    rig.lens.state.live.selectorMf = mf;
+    await settle(1500);
+    expect(rig.client.isConnected).toBe(true);
+    rig.host.detach(rig.host.devices[0]!);
+    await settle(1500);
+    expect(navigator.routes.map((r) => r.label).includes('mfWarning')).toBe(warned);
   });
 });
