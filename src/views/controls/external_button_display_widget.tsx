@@ -45,11 +45,12 @@ function BorderLed(props: { stream: EventStream<boolean>; color: Color; name: st
  * functions, the lens's LEDs as outlines round it, and how to connect a lens while none is.
  */
 export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetProps) {
-  const { services } = useBuildContext<AppServices>();
+  const context = useBuildContext<AppServices>();
+  const { services } = context;
   const [bloc] = useState(() => (props.createBLoC ?? defaultBLoC)(services));
   const frames = useMemo(() => animationFrames(services.timers), [services.timers]);
   useEffect(() => {
-    bloc.init(bloc);
+    bloc.init(context);
     return () => bloc.dispose();
   }, [bloc]);
   const info = useLatestPerFrame(bloc.displayStream, frames);
