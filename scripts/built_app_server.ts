@@ -10,15 +10,19 @@ export interface BuiltAppServer {
 
 /**
  * Builds the app as it ships (production mode, service worker and all) into
- * `outDir` and serves it on a free loopback port, as `npm start` does.
+ * `outDir` and serves it on a free loopback port, as `npm start` does. With
+ * the sim's config it is the same bundle with the simulated lens loaded first.
  */
-export async function startBuiltAppServer(outDir: string): Promise<BuiltAppServer> {
+export async function startBuiltAppServer(
+  outDir: string,
+  configFile = 'vite.config.ts',
+): Promise<BuiltAppServer> {
   // A test runner sets its own NODE_ENV, which would make a development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
     await build({
-      configFile: 'vite.config.ts',
+      configFile,
       mode: 'production',
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, sourcemap: false },
@@ -28,7 +32,7 @@ export async function startBuiltAppServer(outDir: string): Promise<BuiltAppServe
     else process.env.NODE_ENV = nodeEnv;
   }
   const server: PreviewServer = await preview({
-    configFile: 'vite.config.ts',
+    configFile,
     logLevel: 'error',
     build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },

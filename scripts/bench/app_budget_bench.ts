@@ -1,0 +1,303 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startBuiltAppServer } from '../built_app_server';
+import { startAppServer } from '../../tests/support/app_server';
+import { artifactsDir, launchChromium } from '../../tests/support/chromium';
+import type { StyleTiming } from './painter_frames';
+
+/**
+ * `npm run bench`, the app's budget: each figure as a share of what it may
+ * cost. A ratio at or under 1.00 is within budget.
+ * - the shipped scripts, gzipped;
+ * - the first page drawn after a load from localhost, on a fresh profile;
+ * - one frame of each lens display style in Chromium at phone size;
+ * - the main thread's busy share while the live display follows a lens that is polled fast;
+ * - the heap left after a long session of connects, polls, settings changes and disconnects.
+ */
+
+const kib = 1024;
+const budgets = {
+  scriptBytes: 150 * kib,
+  firstRenderMs: 300,
+  frameMs: 2,
+  busyFraction: 0.05,
+  heapGrowthBytes: 5 * 1024 * kib,
+} as const;
+
+const androidPhone = {
+  viewport: { width: 400, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+};
+
+const connectedText = '已连接';
+const disconnectedText = '未连接';
+
+function line(name: string, value: string, budget: string, ratio: number, note = ''): void {
+  const verdict = ratio <= 1 ? 'within' : 'OVER';
+  console.log(
+    `  ${name.padEnd(34)} ${value.padStart(12)} / ${budget.padEnd(9)} = ${ratio.toFixed(2)}  ${verdict}${note ? `  (${note})` : ''}`,
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Every script the build ships, gzipped at the highest level, the service worker's apart. */
+function scriptSizes(outDir: string): { page: number; worker: number } {
+  let page = 0;
+  let worker = 0;
+  for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(path), { level: 9 }).length;
+    const name = relative(outDir, path);
+    if (name === 'sw.js' || name.startsWith('workbox-')) worker += size;
+    else page += size;
+  }
+  return { page, worker };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Time from the start of navigation to the first frame that shows a page, on a fresh profile each time. */
+async function firstRenderMs(browser: Browser, url: string): Promise<{ render: number; samples: number[] }> {
+  const samples: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    const context = await browser.newContext({ ...androidPhone, serviceWorkers: 'block' });
+    await context.addInitScript(() => {
+      const record = (): void => {
+        if (document.querySelector('.page-route')) {
+          observer.disconnect();
+          requestAnimationFrame(() => Object.assign(window, { benchFirstRender: performance.now() }));
+        }
+      };
+      const observer = new MutationObserver(record);
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => 'benchFirstRender' in window, undefined, { timeout: 10_000 });
+    samples.push(
+      (await page.evaluate(
+        () => (window as unknown as { benchFirstRender: number }).benchFirstRender,
+      )) as number,
+    );
+    await context.close();
+  }
+  // The first sample also pays for the browser's own start-up caches.
+  return { render: median(samples.slice(1)), samples };
+}
+
+async function styleFrameTimes(browser: Browser): Promise<StyleTiming[]> {
+  const app = await startAppServer();
+  try {
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    // A string, so the bundler leaves the page's own module import alone.
+    return (await page.evaluate(
+      `import('/scripts/bench/painter_bench_page.ts').then((m) => m.runPainterBench())`,
+    )) as StyleTiming[];
+  } finally {
+    await app.close();
+  }
+}
+
+async function openSimApp(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext(androidPhone);
+  await context.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('licensedVersion', '0');
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('main-page').waitFor();
+  await waitForState(page, connectedText);
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function waitForState(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="connection-state"]')?.textContent === expected,
+    text,
+    { timeout: 15_000 },
+  );
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+const idlePolls = 'simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length';
+
+/**
+ * The Remote tab's live display while the lens's focus motor keeps moving, so the app polls it
+ * on every tick. The simulated lens runs in the page too, so its work is counted as well.
+ */
+async function busyWhileFollowing(
+  browser: Browser,
+  url: string,
+): Promise<{ fraction: number; pollsPerSecond: number }> {
+  const { context, page, cdp } = await openSimApp(browser, url);
+  try {
+    await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
+    await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
+    await page.evaluate(`(() => {
+      const focus = simLens.state.live.focus;
+      let near = true;
+      const sweep = () => { focus.moveTo(near ? 60000 : 5000, 1500, Date.now()); near = !near; };
+      sweep();
+      window.benchSweep = setInterval(sweep, 1500);
+    })()`);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    // Let the period change and the display settle before measuring.
+    await page.waitForTimeout(1500);
+    const polls0 = (await page.evaluate(idlePolls)) as number;
+    const busy0 = await taskSeconds(cdp);
+    const start = Date.now();
+    await page.waitForTimeout(10_000);
+    const busy1 = await taskSeconds(cdp);
+    const seconds = (Date.now() - start) / 1000;
+    const polls1 = (await page.evaluate(idlePolls)) as number;
+    return { fraction: (busy1 - busy0) / seconds, pollsPerSecond: (polls1 - polls0) / seconds };
+  } finally {
+    await context.close();
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/** One round of use: connected, polled, a lens setting changed both ways, the cable pulled and plugged back. */
+async function sessionRound(page: Page): Promise<void> {
+  const settings = page.getByRole('tab', { name: '对焦环设置' });
+  await settings.click();
+  for (const direction of [1, 0]) {
+    await page
+      .getByRole('button', { name: direction === 1 ? '反方向' : '默认' })
+      .first()
+      .click();
+    await page.waitForFunction(
+      (value) =>
+        (
+          window as unknown as { simLens: { state: { memory: { byte(a: number, b: number): number } } } }
+        ).simLens.state.memory.byte(0x0100, 0x01) === value,
+      direction,
+      { timeout: 5000 },
+    );
+  }
+  await page.waitForTimeout(500);
+  await page.evaluate('simSerial.unplug()');
+  await waitForState(page, disconnectedText);
+  await page.evaluate('simSerial.plugIn()');
+  await waitForState(page, connectedText);
+  await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
+}
+
+async function heapGrowth(
+  browser: Browser,
+  url: string,
+  rounds: number,
+): Promise<{ growth: number; start: number; end: number }> {
+  const { context, page, cdp } = await openSimApp(browser, url);
+  try {
+    await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
+    // Two rounds first, so caches filled once and lazily built parts are not counted as growth.
+    for (let i = 0; i < 2; i++) await sessionRound(page);
+    const start = await usedHeap(cdp);
+    for (let i = 0; i < rounds; i++) await sessionRound(page);
+    const end = await usedHeap(cdp);
+    return { growth: end - start, start, end };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const rounds = Number(process.env.LUMIVO_BENCH_ROUNDS ?? 40);
+  console.log('app budget (ratio = figure / budget; at most 1.00 is within budget):');
+  const built = await startBuiltAppServer(join(artifactsDir, 'bench-app'));
+  const browser = await launchChromium();
+  try {
+    const sizes = scriptSizes(built.outDir);
+    const total = sizes.page + sizes.worker;
+    line(
+      'shipped scripts, gzipped',
+      `${(total / kib).toFixed(1)} KB`,
+      '150 KB',
+      total / budgets.scriptBytes,
+      `app ${(sizes.page / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB`,
+    );
+
+    const render = await firstRenderMs(browser, built.url);
+    line(
+      'first render after load',
+      `${render.render.toFixed(0)} ms`,
+      '300 ms',
+      render.render / budgets.firstRenderMs,
+      `median of fresh profiles; samples ${render.samples.map((s) => s.toFixed(0)).join(', ')} ms`,
+    );
+    await built.close();
+
+    const timings = await styleFrameTimes(browser);
+    const styles = [...new Set(timings.map((t) => t.style))];
+    for (const style of styles) {
+      const worst = Math.max(...timings.filter((t) => t.style === style).map((t) => t.msPerFrame));
+      line(
+        `frame, ${style}`,
+        `${worst.toFixed(3)} ms`,
+        '2 ms',
+        worst / budgets.frameMs,
+        'slower of its two tabs, 400 × 480 at ratio 2',
+      );
+    }
+
+    // The sim's bundle: the app as built, with the simulated lens loaded before it.
+    const sim = await startBuiltAppServer(join(artifactsDir, 'bench-sim-app'), 'sim/vite.sim.config.ts');
+    try {
+      const busy = await busyWhileFollowing(browser, sim.url);
+      line(
+        'main thread busy, following the lens',
+        `${(busy.fraction * 100).toFixed(2)} %`,
+        '5 %',
+        busy.fraction / budgets.busyFraction,
+        `${busy.pollsPerSecond.toFixed(1)} polls/s; includes the in-page simulated lens`,
+      );
+      const heap = await heapGrowth(browser, sim.url, rounds);
+      line(
+        'heap growth over a long session',
+        `${(heap.growth / 1024 / kib).toFixed(2)} MB`,
+        '5 MB',
+        Math.max(0, heap.growth) / budgets.heapGrowthBytes,
+        `${rounds} rounds of connect, poll, two ring-direction writes, disconnect; ${(heap.start / 1024 / kib).toFixed(1)} → ${(heap.end / 1024 / kib).toFixed(1)} MB`,
+      );
+    } finally {
+      await sim.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});
