@@ -9,6 +9,7 @@ import { TouchView } from './controls/touch_view';
 import { LensSettingPage } from './lens_setting_page';
 import { NewsPage } from './news_page';
 import { RingPulsePage } from './ring_pulse_page';
+import { ScrollControlPage } from './scroll_control_page';
 import { TestPage } from './test_page';
 import { TimelinePage } from './timeline_page';
 import { LensInfoFABWidget } from './controls/lens_info_fab_widget';
@@ -53,10 +54,6 @@ export interface SlotEntry {
   readonly build: (options: { readonly platform: HostPlatform }) => ComponentChildren;
 }
 
-function pending(slot: number, name: string): SlotEntry {
-  return { slot, name, build: () => <SlotPlaceholder name={name} slot={slot} /> };
-}
-
 function empty(slot: number): SlotEntry {
   return { slot, name: '', build: () => <EmptySlot slot={slot} /> };
 }
@@ -68,7 +65,7 @@ export const mainPageSlotTable: readonly SlotEntry[] = [
   { slot: MainPageSlot.gestureControl, name: 'GestureControlPage', build: () => <GestureControlPage /> },
   empty(3),
   empty(4),
-  pending(MainPageSlot.scrollControl, 'ScrollControlPage'),
+  { slot: MainPageSlot.scrollControl, name: 'ScrollControlPage', build: () => <ScrollControlPage /> },
   { slot: MainPageSlot.timeline, name: 'TimelinePage', build: () => <TimelinePage /> },
   {
     slot: MainPageSlot.news,

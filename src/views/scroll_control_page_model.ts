@@ -79,6 +79,9 @@ export class ScrollControlPageModel implements BottomTabListener, AppInfoListene
 
   constructor(private readonly options: ScrollControlPageModelOptions) {
     this.lastMarkerStopMode = options.scrollData.stopMode;
+    // The first build comes before `init`: it already shows the modes in force.
+    this.updateModeSelector();
+    this.updateMarkerStopModeSelector();
   }
 
   private get scrollData(): ScrollData {
