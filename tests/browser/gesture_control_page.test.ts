@@ -1,35 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
 // The gesture pad of the main page in Chromium, on the app's own client over the stand-in serial
 // port whose far end is the simulated lens: circles drive focus and iris, swipes press its buttons.
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startSimAppServer>>;
-
-beforeAll(async () => {
-  app = await startSimAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = useSimBrowserSession();
 
 async function openGesturePage(): Promise<{ page: Page; errors: string[]; touch: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, isMobile: true, hasTouch: true });
+  const context = await session.browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('licensedVersion', '0');
   });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${app.url}?features=gestureControlEnabled&slot=2`);
+  await page.goto(`${session.url}?features=gestureControlEnabled&slot=2`);
   await page.getByTestId('gesture-control-page').waitFor();
   await expect.poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 }).toBe('已连接');
   return { page, errors, touch: await context.newCDPSession(page) };
@@ -95,6 +89,7 @@ function screenshot(page: Page, name: string) {
 describe('the gesture control page against the simulated lens', () => {
   it('a one-finger circle sends manual focus steps and moves the focus; a double tap and circle the iris', async () => {
     const { page, errors } = await openGesturePage();
+    await page.getByTestId('gesture-hints').waitFor();
     await screenshot(page, 'gesture_control_page.png');
     const focusBefore = (await page.evaluate('simLens.state.live.focus.target')) as number | undefined;
 
