@@ -2,27 +2,20 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { FunctionSelectBLoC, type FunctionSelectContext } from '../../blocs/function_select_bloc';
 import { SelectorType, type TargetParamType, type TargetType } from '../../blocs/bloc_enums';
-import { PickerItem } from '../../blocs/picker_item';
+import type { PickerItem } from '../../blocs/picker_item';
 import { S } from '../../generated/l10n';
 import type { AppContext, AppServices } from '../app_services';
 import { ApplicationRoute } from '../application_route';
-import { Icon } from '../toolkit/icon';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
 import { travelTimeValue, travelTimeWheels } from '../../utilities/travel_time';
 import { useStream } from '../use_stream';
 import { alertDialogServiceOf } from './alert_dialog_widget';
-import { CircleButton, SecondaryButtonWithIcon, SettingButton } from './button_controls';
+import { SecondaryButtonWithIcon, SettingButton } from './button_controls';
 import { PopupWidgetBase } from './popup_widget_base';
+import { InlineHelpRow, TravelTimeWheels } from './setting_popup_parts';
 import { WheelPicker } from './wheel_picker';
 import './popup_controls.css';
-
-/** The travel-time wheels: whole seconds 0 to 99 and tenths 0 to 9, built once per module. */
-const secondsItems: readonly PickerItem[] = Array.from(
-  { length: 100 },
-  (_, i) => new PickerItem(String(i), i),
-);
-const tenthsItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
 
 /** A wheel position inside a list of `count` entries. */
 function wheelIndex(index: number, count: number): number {
@@ -43,36 +36,6 @@ interface Sizes {
   readonly rowHeight: number;
   readonly screenWidth: number;
   readonly screenHeight: number;
-}
-
-function InlineHelp(props: {
-  bloc: FunctionSelectBLoC;
-  context: FunctionSelectContext;
-  height: number;
-  hidden: boolean;
-}) {
-  const { bloc } = props;
-  const streamed = useStream<string | undefined>(bloc.helpStream, undefined);
-  const text = streamed ?? bloc.getInlineHelp(props.context);
-  return (
-    <div
-      class="function-select-help"
-      data-testid="inline-help"
-      hidden={props.hidden}
-      style={{ height: `${props.height}px` }}
-    >
-      <div class="function-select-help-text">{text}</div>
-      {text !== '' && (
-        <CircleButton
-          child={<Icon name="question_mark" size={18} color="#fff" />}
-          color={0x00000000}
-          borderColor={0xffffffff}
-          padding={4}
-          onPressed={() => bloc.help(props.context)}
-        />
-      )}
-    </div>
-  );
 }
 
 /**
@@ -128,9 +91,10 @@ export function FunctionSelectWidget(props: {
         <div class="function-select-step" data-step={step.name}>
           {stepBody(bloc, selectContext, sizes)}
         </div>
-        <InlineHelp
-          bloc={bloc}
-          context={selectContext}
+        <InlineHelpRow
+          helpStream={bloc.helpStream}
+          initialText={() => bloc.getInlineHelp(selectContext)}
+          onHelp={() => bloc.help(selectContext)}
           height={metrics.height * 0.1}
           hidden={step !== SelectorType.function}
         />
@@ -168,7 +132,6 @@ function _buildPicker(
   items: readonly PickerItem[],
   key: string,
   onSelected: (index: number) => void,
-  { looping = false }: { looping?: boolean } = {},
 ) {
   return (
     <WheelPicker
@@ -177,7 +140,6 @@ function _buildPicker(
       initialIndex={wheelIndex(initialIndex, items.length)}
       itemExtent={sizes.rowHeight}
       textSize={textSize}
-      looping={looping}
       onSelected={onSelected}
     />
   );
@@ -221,45 +183,23 @@ function shownTravelTime(bloc: FunctionSelectBLoC) {
 }
 
 function _buildSpecTime(bloc: FunctionSelectBLoC, sizes: Sizes) {
-  const textSize = sizes.rowHeight * 0.5;
   const shown = shownTravelTime(bloc);
-  const label = (text: string, size = textSize) => (
-    <span class="function-select-label" style={{ fontSize: `${size}px` }}>
-      {text}
-    </span>
-  );
   return wheelBox(
     sizes,
-    <>
-      {label(' ', sizes.rowHeight)}
-      {_buildPicker(
-        sizes,
-        textSize,
-        shown.tens,
-        secondsItems,
-        'integer',
-        (index) => {
-          // Once a wheel is turned the time is what both wheels show.
-          bloc.travelUnits = shownTravelTime(bloc).units;
-          bloc.travelTens = index;
-        },
-        { looping: true },
-      )}
-      {label('.')}
-      {_buildPicker(
-        sizes,
-        textSize,
-        shown.units,
-        tenthsItems,
-        'decimal',
-        (index) => {
-          bloc.travelTens = shownTravelTime(bloc).tens;
-          bloc.travelUnits = index;
-        },
-        { looping: true },
-      )}
-      {label('s')}
-    </>,
+    <TravelTimeWheels
+      tens={shown.tens}
+      units={shown.units}
+      rowHeight={sizes.rowHeight}
+      onTens={(index) => {
+        // Once a wheel is turned the time is what both wheels show.
+        bloc.travelUnits = shownTravelTime(bloc).units;
+        bloc.travelTens = index;
+      }}
+      onUnits={(index) => {
+        bloc.travelTens = shownTravelTime(bloc).tens;
+        bloc.travelUnits = index;
+      }}
+    />,
   );
 }
 
