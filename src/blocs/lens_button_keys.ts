@@ -1,7 +1,10 @@
 import type { LensClient } from '../models/lens_client';
 
 /** What pressing the lens's buttons needs of the lens client. */
-export type LensButtonKeysClient = Pick<LensClient, 'isConnected' | 'keyDown' | 'sendKeyDown' | 'sendKeyUp' | 'sendShortcut'>;
+export type LensButtonKeysClient = Pick<
+  LensClient,
+  'isConnected' | 'keyDown' | 'sendKeyDown' | 'sendKeyUp' | 'sendShortcut'
+>;
 
 /** The lens's external buttons 1 to 3 are the keys of the ASCII digits. */
 const firstButtonKey = 0x31;

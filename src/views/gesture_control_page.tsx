@@ -53,12 +53,10 @@ export function GestureControlPage(props: GestureControlPageProps = {}) {
   }));
   const [state] = useState(() => {
     const pageState = new GestureControlPageState({
-      bloc: (props.createBLoC ??
-        ((svc, hints, popups) => new GestureControlBLoC(hints, popups, { settings: svc.settings })))(
-        services,
-        channels.hints,
-        channels.popups,
-      ),
+      bloc: (
+        props.createBLoC ??
+        ((svc, hints, popups) => new GestureControlBLoC(hints, popups, { settings: svc.settings }))
+      )(services, channels.hints, channels.popups),
       keys: (props.keys ?? ((svc) => new LensButtonKeys(svc.lensClient())))(services),
     });
     // Started at once: the first build already reads the recogniser.
@@ -91,9 +89,9 @@ export function GestureControlPage(props: GestureControlPageProps = {}) {
 
   const gesture = state.gesture;
   const unit = 64 * services.defines.textScaleFactor;
-  const changedPopupBLoC = (props.createChangedPopupBLoC ?? ((svc) => new ChangedPopupBLoC({ client: svc.lensClient() })))(
-    services,
-  );
+  const changedPopupBLoC = (
+    props.createChangedPopupBLoC ?? ((svc) => new ChangedPopupBLoC({ client: svc.lensClient() }))
+  )(services);
   return (
     <div class="gesture-control-page" data-testid="gesture-control-page" data-mode={gesture.mode.name}>
       <div ref={padRef} class="gesture-pad" data-testid="gesture-pad">
@@ -109,7 +107,11 @@ export function GestureControlPage(props: GestureControlPageProps = {}) {
           />
         </div>
         <div class="gesture-hint-area">
-          <GestureHints showGestureHint={showHint} mode={gesture.mode} smallScreen={services.defines.isSmallScreen} />
+          <GestureHints
+            showGestureHint={showHint}
+            mode={gesture.mode}
+            smallScreen={services.defines.isSmallScreen}
+          />
         </div>
       </div>
       <ChangedPopup bloc={changedPopupBLoC} popupInfoStream={channels.popups.stream} />

@@ -136,7 +136,10 @@ export class GestureControlPageState implements GestureDetectorHandlers, AppInfo
   }
 
   /** The BLoC, then the app-version listener, then the recogniser, in that order. */
-  initState(appInfo: { registerListener(key: string, listener: AppInfoListener): void }, gesture: GesturePadRecogniser): void {
+  initState(
+    appInfo: { registerListener(key: string, listener: AppInfoListener): void },
+    gesture: GesturePadRecogniser,
+  ): void {
     this.bloc.init();
     appInfo.registerListener(this.key, this);
     this._gesture = gesture;

@@ -16,7 +16,10 @@ const easeInCirc = 'cubic-bezier(0.6, 0.04, 0.98, 0.335)';
 
 function turned(angle: number, child: ComponentChildren, size: number) {
   return (
-    <div class="gesture-icon-turned" style={{ width: `${size}px`, height: `${size}px`, transform: `rotate(${angle}rad)` }}>
+    <div
+      class="gesture-icon-turned"
+      style={{ width: `${size}px`, height: `${size}px`, transform: `rotate(${angle}rad)` }}
+    >
       {child}
     </div>
   );
@@ -24,7 +27,13 @@ function turned(angle: number, child: ComponentChildren, size: number) {
 
 function label(text: string, size?: number, bold = false) {
   return (
-    <span class="gesture-icon-label" style={{ fontSize: size === undefined ? undefined : `${size}px`, fontWeight: bold ? 'bold' : undefined }}>
+    <span
+      class="gesture-icon-label"
+      style={{
+        fontSize: size === undefined ? undefined : `${size}px`,
+        fontWeight: bold ? 'bold' : undefined,
+      }}
+    >
       {text}
     </span>
   );
@@ -33,7 +42,12 @@ function label(text: string, size?: number, bold = false) {
 /** The undo arrow on the left, lime while the last step turned that way. */
 export function buildLeftGuide(step: number, unit: number) {
   return (
-    <span class="gesture-guide" data-guide="left" data-lit={step > 0 ? 'true' : 'false'} style={{ transform: 'rotate(-90deg)' }}>
+    <span
+      class="gesture-guide"
+      data-guide="left"
+      data-lit={step > 0 ? 'true' : 'false'}
+      style={{ transform: 'rotate(-90deg)' }}
+    >
       <Icon name="undo" size={unit / 2} color={step > 0 ? lime : white} />
     </span>
   );
@@ -42,7 +56,12 @@ export function buildLeftGuide(step: number, unit: number) {
 /** The redo arrow on the right, lime while the last step turned that way. */
 export function buildRightGuide(step: number, unit: number) {
   return (
-    <span class="gesture-guide" data-guide="right" data-lit={step < 0 ? 'true' : 'false'} style={{ transform: 'rotate(90deg)' }}>
+    <span
+      class="gesture-guide"
+      data-guide="right"
+      data-lit={step < 0 ? 'true' : 'false'}
+      style={{ transform: 'rotate(90deg)' }}
+    >
       <Icon name="redo" size={unit / 2} color={step < 0 ? lime : white} />
     </span>
   );
@@ -145,7 +164,12 @@ export function GestureIconMoveRec(props: { slot: number; swipeUpdateCount: numb
 export function GestureIconAfMf(props: { unit: number }) {
   const u = props.unit;
   return (
-    <div class="gesture-afmf-box" data-testid="gesture-icon" data-icon-kind="afmf" style={{ width: `${2 * u}px`, fontSize: `${u / 4}px` }}>
+    <div
+      class="gesture-afmf-box"
+      data-testid="gesture-icon"
+      data-icon-kind="afmf"
+      style={{ width: `${2 * u}px`, fontSize: `${u / 4}px` }}
+    >
       <b>AF</b>
       <Icon name="swap_horiz" size={u / 3} />
       <b>MF</b>
@@ -166,7 +190,9 @@ export function GestureIcons(props: GestureIconProps & { swipeUpdateCount: numbe
     case 'zoom':
       return <GestureIconZoom {...props} />;
     case 'moveRec':
-      return <GestureIconMoveRec slot={icon.slot} swipeUpdateCount={props.swipeUpdateCount} unit={props.unit} />;
+      return (
+        <GestureIconMoveRec slot={icon.slot} swipeUpdateCount={props.swipeUpdateCount} unit={props.unit} />
+      );
     case 'afmf':
       return <GestureIconAfMf unit={props.unit} />;
   }

@@ -25,7 +25,9 @@ async function openGesturePage(): Promise<{ page: Page; errors: string[]; touch:
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${session.url}?features=gestureControlEnabled&slot=2`);
   await page.getByTestId('gesture-control-page').waitFor();
-  await expect.poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 }).toBe('已连接');
+  await expect
+    .poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 })
+    .toBe('已连接');
   return { page, errors, touch: await context.newCDPSession(page) };
 }
 
@@ -43,7 +45,11 @@ function receivedCount(page: Page): Promise<number> {
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** One finger round a circle of radius 90 about the pad's middle; the finger stays down at the end. */
-async function circleDown(page: Page, turns: number, opts: { down?: boolean } = {}): Promise<{ x: number; y: number }> {
+async function circleDown(
+  page: Page,
+  turns: number,
+  opts: { down?: boolean } = {},
+): Promise<{ x: number; y: number }> {
   const box = (await page.getByTestId('gesture-pad').boundingBox())!;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height * 0.6;
@@ -60,7 +66,13 @@ async function circleDown(page: Page, turns: number, opts: { down?: boolean } = 
 type Finger = { x: number; y: number; id: number };
 
 /** Two fingers 60 px apart moved together by (dx, dy), then held for `holdMs` and lifted. */
-async function twoFingerSwipe(page: Page, touch: CDPSession, dx: number, dy: number, holdMs = 0): Promise<void> {
+async function twoFingerSwipe(
+  page: Page,
+  touch: CDPSession,
+  dx: number,
+  dy: number,
+  holdMs = 0,
+): Promise<void> {
   const box = (await page.getByTestId('gesture-pad').boundingBox())!;
   const x0 = box.x + box.width / 2 - 30;
   const y0 = box.y + box.height * 0.6;
@@ -120,7 +132,9 @@ describe('the gesture control page against the simulated lens', () => {
     await expect.poll(() => page.getByTestId('gesture-icon').getAttribute('data-icon-kind')).toBe('iris');
     await screenshot(page, 'gesture_control_page_iris.png');
     await page.mouse.up();
-    await expect.poll(async () => (await receivedSince(page, from)).filter((p) => p.startsWith('246,33,')).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await receivedSince(page, from)).filter((p) => p.startsWith('246,33,')).length)
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
@@ -129,12 +143,16 @@ describe('the gesture control page against the simulated lens', () => {
     let from = await receivedCount(page);
     await twoFingerSwipe(page, touch, -150, 0, 2000);
     await expect
-      .poll(async () => (await receivedSince(page, from)).filter((p) => /^246,[12],49,/.test(p)).map((p) => p.split(',')[1]))
+      .poll(async () =>
+        (await receivedSince(page, from)).filter((p) => /^246,[12],49,/.test(p)).map((p) => p.split(',')[1]),
+      )
       .toEqual(['1', '2']);
 
     from = await receivedCount(page);
     await twoFingerSwipe(page, touch, 0, 150);
-    await expect.poll(async () => (await receivedSince(page, from)).filter((p) => p.startsWith('246,16,0,'))).toHaveLength(1);
+    await expect
+      .poll(async () => (await receivedSince(page, from)).filter((p) => p.startsWith('246,16,0,')))
+      .toHaveLength(1);
     await pause(page, 300);
     expect((await receivedSince(page, from)).filter((p) => /^246,[12],/.test(p))).toEqual([]);
     expect(errors).toEqual([]);

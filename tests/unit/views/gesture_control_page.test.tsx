@@ -67,7 +67,8 @@ describe('TouchView', () => {
 describe('GestureControlPage', () => {
   function openPage(options: { small?: boolean } = {}) {
     const fixture = makeServices();
-    if (options.small) fixture.metrics.metrics = { width: 200, height: 400, devicePixelRatio: 2, textScaleFactor: 1 };
+    if (options.small)
+      fixture.metrics.metrics = { width: 200, height: 400, devicePixelRatio: 2, textScaleFactor: 1 };
     const services: AppServices = fixture.services;
     const lens = {
       manualFocusIncludeAtQueue: false,
@@ -116,7 +117,12 @@ describe('GestureControlPage', () => {
       await settle();
     };
     const pad = () => screen.getByTestId('gesture-pad');
-    const pointer = async (type: 'pointerDown' | 'pointerMove' | 'pointerUp', id: number, x: number, y: number) => {
+    const pointer = async (
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      id: number,
+      x: number,
+      y: number,
+    ) => {
       await act(() => {
         fireEvent[type](pad(), { pointerId: id, clientX: x, clientY: y });
       });
@@ -166,7 +172,9 @@ describe('GestureControlPage', () => {
     const p = openPage({ small: true });
     await p.setHint(true);
     expect(p.services.defines.isSmallScreen).toBe(true);
-    expect(p.screen.getByTestId('gesture-hints').textContent).toBe('ジェスチャーは画面上のどこでも入力できます。');
+    expect(p.screen.getByTestId('gesture-hints').textContent).toBe(
+      'ジェスチャーは画面上のどこでも入力できます。',
+    );
     expect(p.screen.getAllByTestId('gesture-hint-row')).toHaveLength(6);
   });
 
@@ -211,7 +219,9 @@ describe('GestureControlPage', () => {
       await p.pointer('pointerMove', 1, 200 + 100 * Math.cos(a), 300 + 100 * Math.sin(a));
     }
     expect(icon(p.screen)!.dataset.iconKind).toBe('focus');
-    expect(p.screen.container.querySelector<HTMLElement>('.gesture-icon-turned')!.style.transform).toMatch(/^rotate\(-?[\d.e-]+rad\)$/);
+    expect(p.screen.container.querySelector<HTMLElement>('.gesture-icon-turned')!.style.transform).toMatch(
+      /^rotate\(-?[\d.e-]+rad\)$/,
+    );
     await p.pointer('pointerUp', 1, 0, 0);
     expect(icon(p.screen)).toBeNull();
   });

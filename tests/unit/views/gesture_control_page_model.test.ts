@@ -67,7 +67,10 @@ function pageOnStubRecogniser() {
 }
 
 /** The real recogniser fed by the pointer adapter, as on screen. */
-function pageOnPad(lensClient: ConstructorParameters<typeof GestureController>[0]['lensClient'], keys: LensButtonKeys) {
+function pageOnPad(
+  lensClient: ConstructorParameters<typeof GestureController>[0]['lensClient'],
+  keys: LensButtonKeys,
+) {
   const gesture = new GestureController({ lensClient, timers: platformTimers });
   const page = new GestureControlPageState({ bloc: newBLoC(), keys });
   page.initState(unused, gesture);
