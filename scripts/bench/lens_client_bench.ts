@@ -2,9 +2,9 @@ import { LensClient } from '../../src/models/lens_client';
 import { LensClientIdleType, LensClientPeriod } from '../../src/models/lens_client_types';
 import type { LensListener } from '../../src/models/lens_listeners';
 import { buildFrame, frameOverhead } from '../../src/models/lens_frame';
-import { LensPort, LensPortCommon } from '../../src/models/lens_port';
-import { LensPortOpenResult } from '../../src/models/lens_port_types';
+import { LensPort } from '../../src/models/lens_port';
 import type { LED, LensCurrentInfo } from '../../src/models/lens_records';
+import { OpenableTransport } from '../../tests/support/openable_transport';
 import { VirtualTimers } from './virtual_timers';
 
 /**
@@ -54,28 +54,10 @@ function replyFrames(): { reads: Map<number, Uint8Array>; commands: Map<number, 
 }
 
 /** The far end of the cable: answers each frame at once and counts the bytes both ways. */
-class LoopbackLens extends LensPortCommon {
+class LoopbackLens extends OpenableTransport {
   wireBytes = 0;
   frames = 0;
   private readonly replies = replyFrames();
-  private open_ = false;
-
-  get isOpen(): boolean {
-    return this.open_;
-  }
-
-  async open(): Promise<LensPortOpenResult> {
-    this.open_ = true;
-    return LensPortOpenResult.success;
-  }
-
-  async close(): Promise<void> {
-    this.open_ = false;
-  }
-
-  async requestDevice(): Promise<boolean> {
-    return true;
-  }
 
   send(frame: Uint8Array): void {
     this.wireBytes += frame.length;
