@@ -254,6 +254,29 @@ describe('gestures on the pad', () => {
     expect(new Set(angles.map((a) => Math.round(a))).size).toBeGreaterThan(3);
   });
 
+  test('a long press then circling sends nothing and ends in waitGesture; a tap then a circling second touch drives the iris', () => {
+    const rig = connectedPad();
+    rig.fingers.down(1, 300, 400);
+    vi.advanceTimersByTime(600);
+    expect(rig.gesture.mode).toBe(GestureMode.manualZoom);
+    for (let i = 1; i <= 36; i++) {
+      vi.advanceTimersByTime(16);
+      rig.fingers.move(1, 200 + 100 * Math.cos((i * Math.PI) / 18), 400 + 100 * Math.sin((i * Math.PI) / 18));
+    }
+    rig.fingers.up(1, 0, 0);
+    expect(rig.sent).toEqual([]);
+    expect(rig.gesture.mode).toBe(GestureMode.waitGesture);
+
+    rig.fingers.down(1, 300, 400);
+    rig.fingers.up(1, 300, 400);
+    vi.advanceTimersByTime(100);
+    circle(rig.fingers);
+    const iris = rig.sent.filter((s) => s.startsWith('iris '));
+    expect(iris.length).toBeGreaterThan(0);
+    expect(rig.sent).toEqual(iris);
+    expect(rig.gesture.mode).toBe(GestureMode.waitGesture);
+  });
+
   test('leaving the page in the middle of a held swipe releases the button and ends the gesture', () => {
     const rig = connectedPad();
     twoFingerSwipe(rig.fingers, -120, 0);
