@@ -215,4 +215,13 @@ describe('the scroll control page', () => {
     expect(screen.queryByTestId('scroll-afmf-notice')).toBeNull();
     expect(screen.queryByTestId('scroll-not-supported')).toBeNull();
   });
+
+  it('shows only the outdated-app notice while this version is no longer supported', async () => {
+    const fixture = makeServices();
+    fixture.services.defines.appVersion = '1.0.0';
+    fixture.services.defines.minVersion = '9.0.0';
+    const { screen } = await openPage(undefined, fixture);
+    expect(screen.container.querySelector('.application-is-old')).not.toBeNull();
+    expect(screen.queryByTestId('scroll-control-page')).toBeNull();
+  });
 });
