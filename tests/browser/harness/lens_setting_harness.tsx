@@ -13,28 +13,19 @@ import { addr, identityPage } from '../../../sim/lens_memory';
 import { realTimers } from '../../../sim/real_timers';
 import { SimulatedLens } from '../../../sim/simulated_lens';
 import { LensSettingBLoC } from '../../../src/blocs/lens_setting_bloc';
-import { AppDefines } from '../../../src/models/app_defines';
-import { AppSettings } from '../../../src/models/app_settings';
-import { FeatureSwitches } from '../../../src/models/feature_switches';
 import { LensClient } from '../../../src/models/lens_client';
 import { lensDeviceConfig } from '../../../src/models/lens_device_config';
 import { LensPort } from '../../../src/models/lens_port';
 import { LensUsbPort } from '../../../src/models/lens_usb_port';
 import { PeriodManager } from '../../../src/models/period_manager';
-import { elementMetricsSource } from '../../../src/platform/browser_ui_platform';
-import { FakeHostBridge } from '../../../src/platform/fake_host_bridge';
-import { HostPlatform } from '../../../src/platform/host_bridge';
 import { WebSerialHost } from '../../../src/platform/web_serial_host';
-import { NativeMethod } from '../../../src/utilities/native_method';
 import { platformTimers } from '../../../src/utilities/timers';
 import type { AppServices } from '../../../src/views/app_services';
 import { LensSettingPage } from '../../../src/views/lens_setting_page';
-import { LicenceRegistry } from '../../../src/views/licence_registry';
-import { AppExit } from '../../../src/views/toolkit/app_exit';
-import { AppLifecycle } from '../../../src/views/toolkit/app_lifecycle';
 import { installDragScroll } from '../../../src/views/toolkit/drag_scroll';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
+import { harnessServices } from './harness_services';
 
 export interface HarnessLensSetUp {
   /** Mount code of the lens (2: the mount with follow-camera and the camera-assignment operation). */
@@ -50,29 +41,7 @@ export async function showLensSettingPage(host: HTMLElement, setUp: HarnessLensS
     port: new LensPort({ usbPort, timers: platformTimers }),
     timers: platformTimers,
   });
-  const hostBridge = new FakeHostBridge({ platform: HostPlatform.android });
-  const nativeMethod = new NativeMethod(hostBridge);
-  const services: AppServices = {
-    settings: new AppSettings({ nativeMethod }),
-    defines: new AppDefines({ platform: hostBridge.platform }),
-    nativeMethod,
-    platform: hostBridge.platform,
-    lensClient: () => client,
-    lensGrant: undefined,
-    exit: new AppExit({
-      disconnectLens: () => client.lensDisconnect(),
-      closeWindow: () => {},
-      restart: () => {},
-    }),
-    haptics: { vibrate: () => {} },
-    lifecycle: new AppLifecycle({ isVisible: () => true, onChange: () => () => {} }),
-    metrics: elementMetricsSource(() => host.querySelector<HTMLElement>('.app-frame')),
-    licences: new LicenceRegistry(() => Promise.resolve([])),
-    timers: platformTimers,
-    featureSwitches: () => FeatureSwitches.current,
-    startupFeatureSwitches: {},
-    startAppManagers: () => {},
-  };
+  const services = harnessServices(client, host);
   const period = new PeriodManager({ lensClient: client, gestureController: { registerListener: () => {} } });
   const appInfo = { registerListener: () => {}, unregisterListener: () => {} };
   const navigator = new NavigatorState<AppServices>(services);
