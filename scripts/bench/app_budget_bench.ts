@@ -6,6 +6,7 @@ import { startBuiltAppServer } from '../built_app_server';
 import { startAppServer } from '../../tests/support/app_server';
 import { artifactsDir, launchChromium } from '../../tests/support/chromium';
 import type { StyleTiming } from './painter_frames';
+import { androidPhone } from '../../tests/support/android_phone';
 
 /**
  * `npm run bench`, the app's budget: each figure as a share of what it may
@@ -25,14 +26,6 @@ const budgets = {
   busyFraction: 0.05,
   heapGrowthBytes: 5 * 1024 * kib,
 } as const;
-
-const androidPhone = {
-  viewport: { width: 400, height: 800 },
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
 
 const connectedText = '已连接';
 const disconnectedText = '未连接';

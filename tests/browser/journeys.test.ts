@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchChromium } from '../support/chromium';
 import { startSimAppServer } from '../support/sim_app_server';
+import { androidPhone } from '../support/android_phone';
 
 // The app as its users meet it: whole journeys on an Android phone, each from a fresh browser
 // profile, against the simulated lens behind a granted serial port. Screenshots of every step
@@ -11,14 +12,7 @@ import { startSimAppServer } from '../support/sim_app_server';
 
 const journeysDir = join(artifactsDir, 'journeys');
 
-const androidPhone = {
-  viewport: { width: 400, height: 800 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
+const phone = { ...androidPhone, deviceScaleFactor: 2 };
 
 const connectedText = '已连接';
 const disconnectedText = '未连接';
@@ -64,7 +58,7 @@ async function startJourney(
   name: string,
   options: { accepted?: boolean; unplugged?: boolean } = {},
 ): Promise<Journey> {
-  const context: BrowserContext = await browser.newContext(androidPhone);
+  const context: BrowserContext = await browser.newContext(phone);
   await context.addInitScript(
     ({ accepted, unplugged }) => {
       if (window !== window.top) return;

@@ -4,16 +4,9 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuiltAppServer, type BuiltAppServer } from '../../scripts/built_app_server';
 import { artifactsDir, launchChromium } from '../support/chromium';
+import { androidPhone } from '../support/android_phone';
 
 // The app as it ships: once visited, it starts with no network and no server at all.
-
-const androidPhone = {
-  viewport: { width: 400, height: 800 },
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
 
 let browser: Browser;
 let app: BuiltAppServer | undefined;

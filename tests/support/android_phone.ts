@@ -1,0 +1,10 @@
+import type { BrowserContextOptions } from 'playwright-core';
+
+/** An Android phone in portrait: its screen, touch, and a Chrome for Android user agent (the app reads the platform from it). */
+export const androidPhone: BrowserContextOptions = {
+  viewport: { width: 400, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+};
