@@ -14,7 +14,7 @@ import { ApplicationIsOldWidget } from './controls/common_widget';
 import { MarkerMoveRing } from './controls/marker_move_ring';
 import { EdgeBlur, RingShading } from './controls/ring_decoration';
 import { appRingEnvironment, type RingEnvironment } from './controls/ring_environment';
-import { RingWidgetBase } from './controls/ring_widget_base';
+import { RingLayout, RingWidgetBase } from './controls/ring_widget_base';
 import { ScrollFocusRing } from './controls/scroll_focus_ring';
 import { ScrollFocusSpecTimeWidget } from './controls/scroll_focus_spec_time_widget';
 import { ScrollIrisRing } from './controls/scroll_iris_ring';
@@ -158,7 +158,7 @@ export function ScrollControlPage(props: ScrollControlPageProps = {}) {
       <EdgeBlur screenHeight={metrics.height} />
       <RingShading />
       <_StopSelector model={model} />
-      {layout.name !== 'layout21' && <_ModeSelector model={model} />}
+      {layout !== RingLayout.layout21 && <_ModeSelector model={model} />}
       {afMf === AfMfState.af && <_AfMfNotice onMf={() => model.changeToMf()} />}
       {support === false && <_NotSupportedNotice />}
       {model.timePopupShown && (

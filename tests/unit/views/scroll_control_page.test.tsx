@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AfMfState, SwitchState } from '../../../src/blocs/bloc_enums';
+import { AfMfState } from '../../../src/blocs/bloc_enums';
 import { PopupInfo } from '../../../src/blocs/lens_current_display_info';
 import { BottomTabManager } from '../../../src/models/bottom_tab_manager';
 import { MainMenuSelect } from '../../../src/models/main_menu_select';
@@ -18,6 +18,7 @@ import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import { makeServices } from '../../support/app_services_fixture';
 import { fakeRingClient } from './controls/ring_rig';
+import { fakePageStateBLoC } from './scroll_control_rig';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -32,11 +33,7 @@ function fakeBLoC() {
   const supports = StreamController.broadcast<boolean>();
   const popups = StreamController.broadcast<PopupInfo>();
   const bloc = {
-    init: vi.fn(),
-    dispose: vi.fn(),
-    sendMoveFc: vi.fn<(position: number, time: number) => void>(),
-    changeToMf: vi.fn(),
-    onDisconnect: undefined as ((state: SwitchState) => void) | undefined,
+    ...fakePageStateBLoC(),
     mountTypeStream: mounts.stream,
     popupInfoStream: popups.stream,
     afMfStateStream: afMf.stream,

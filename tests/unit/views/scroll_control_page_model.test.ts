@@ -15,6 +15,7 @@ import {
 } from '../../../src/views/controls/marker_time';
 import { RingLayout } from '../../../src/views/controls/ring_widget_base';
 import { ScrollControlPageModel, ScrollPageMode } from '../../../src/views/scroll_control_page_model';
+import { fakePageStateBLoC } from './scroll_control_rig';
 
 function registry() {
   return { registerListener: vi.fn(), unregisterListener: vi.fn() };
@@ -22,13 +23,7 @@ function registry() {
 
 function rig() {
   const settings = new AppSettings({ nativeMethod: new NativeMethod(new FakeHostBridge()) });
-  const bloc = {
-    init: vi.fn(),
-    dispose: vi.fn(),
-    sendMoveFc: vi.fn<(position: number, time: number) => void>(),
-    changeToMf: vi.fn(),
-    onDisconnect: undefined as ((state: SwitchState) => void) | undefined,
-  };
+  const bloc = fakePageStateBLoC();
   const bottomTabs = registry();
   const appInfo = registry();
   const onDisconnect = vi.fn<(state: SwitchState) => void>();
@@ -171,13 +166,7 @@ describe('the scroll control page state', () => {
     model.dispose();
 
     const again = new ScrollControlPageModel({
-      bloc: {
-        init: vi.fn(),
-        dispose: vi.fn(),
-        sendMoveFc: vi.fn(),
-        changeToMf: vi.fn(),
-        onDisconnect: undefined,
-      },
+      bloc: fakePageStateBLoC(),
       scrollData: data,
       bottomTabs: registry(),
       appInfo: registry(),
