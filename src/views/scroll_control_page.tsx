@@ -4,6 +4,8 @@ import { AfMfState } from '../blocs/bloc_enums';
 import { ChangedPopupBLoC } from '../blocs/changed_popup_bloc';
 import { FollowFocusBLoC } from '../blocs/follow_focus_bloc';
 import { AppInfoManager } from '../models/app_info_manager';
+import { platformHaptics } from '../platform/haptics';
+import { platformPointerRoute } from '../platform/platform_pointer_route';
 import { BottomTabManager } from '../models/bottom_tab_manager';
 import type { MountType } from '../models/mount_type';
 import { ApplicationRoute } from './application_route';
@@ -13,7 +15,7 @@ import { ChangedPopup } from './controls/changed_popup';
 import { ApplicationIsOldWidget } from './controls/common_widget';
 import { MarkerMoveRing } from './controls/marker_move_ring';
 import { EdgeBlur, RingShading } from './controls/ring_decoration';
-import { appRingEnvironment, type RingEnvironment } from './controls/ring_environment';
+import type { RingEnvironment } from './controls/ring_environment';
 import { RingLayout, RingWidgetBase } from './controls/ring_widget_base';
 import { ScrollFocusRing } from './controls/scroll_focus_ring';
 import { ScrollFocusSpecTimeWidget } from './controls/scroll_focus_spec_time_widget';
@@ -64,6 +66,17 @@ const markerStopColors: readonly string[] = [
 const stopIconPainters = [new PassIconPainter(), new PauseIconPainter(), new StopIconPainter()];
 const stopModeLabels = ['pass', 'pause', 'stop'];
 
+/** The rings on the page's own services. */
+function ringEnvironmentOf(services: AppServices): RingEnvironment {
+  return {
+    settings: services.settings,
+    haptics: platformHaptics,
+    pointerRoute: platformPointerRoute(),
+    client: services.lensClient(),
+    screen: () => ({ width: services.defines.screenWidth, height: services.defines.screenHeight }),
+  };
+}
+
 /**
  * The Ring tab: an iris ring and two focus rings that drive the lens, the
  * four focus markers to move to, set, clear and time, the page-mode and
@@ -76,7 +89,10 @@ export function ScrollControlPage(props: ScrollControlPageProps = {}) {
   const contextRef = useRef<AppContext>(context);
   contextRef.current = context;
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
-  const environment = useMemo(() => props.ringEnvironment ?? appRingEnvironment(), [props.ringEnvironment]);
+  const environment = useMemo(
+    () => props.ringEnvironment ?? ringEnvironmentOf(services),
+    [props.ringEnvironment],
+  );
   const [{ model, bloc }] = useState(() => {
     const pageBLoC = (props.createBLoC ?? ((svc) => new FollowFocusBLoC({ client: svc.lensClient() })))(
       services,
