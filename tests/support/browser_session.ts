@@ -9,12 +9,21 @@ export interface BrowserSession {
   readonly url: string;
 }
 
-/** Serves the app and launches Chromium for the test file; both end with it. */
-export function useBrowserSession(): BrowserSession {
+/** A server a browser session runs against: where it serves and how to stop it. */
+export interface ServedApp {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts `startServer` and launches Chromium for the test file; both end with
+ * it. `serverName` names the server in the error for a too-early read.
+ */
+export function useBrowserSessionOn(startServer: () => Promise<ServedApp>, serverName: string): BrowserSession {
   let browser: Browser | undefined;
-  let app: Awaited<ReturnType<typeof startAppServer>> | undefined;
+  let app: ServedApp | undefined;
   beforeAll(async () => {
-    app = await startAppServer();
+    app = await startServer();
     browser = await launchChromium();
   });
   afterAll(async () => {
@@ -27,8 +36,13 @@ export function useBrowserSession(): BrowserSession {
       return browser;
     },
     get url() {
-      if (!app) throw new Error('the app server is not running yet');
+      if (!app) throw new Error(`the ${serverName} is not running yet`);
       return app.url;
     },
   };
+}
+
+/** Serves the app and launches Chromium for the test file; both end with it. */
+export function useBrowserSession(): BrowserSession {
+  return useBrowserSessionOn(startAppServer, 'app server');
 }
