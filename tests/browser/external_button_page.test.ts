@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
 // The external buttons page in Chromium, on its own client over a stand-in serial port whose far
 // end is the simulated lens: the live display in every style, its taps and LEDs, the lens keys,
@@ -16,24 +16,13 @@ const extFocusDurations = 0x78;
 const focusPreset = 22;
 const focusAB = 23;
 
-let server: Awaited<ReturnType<typeof startSimAppServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSimAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useSimBrowserSession();
 
 async function openPage(setUp: { extFunctions?: number[] } = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
+  await page.goto(session.url);
   await page.evaluate(`import('${harness}').then((m) => {
     document.body.innerHTML = '<div id="harness"></div>';
     return m.showExternalButtonPage(document.getElementById('harness'), ${JSON.stringify(setUp)});
@@ -185,7 +174,7 @@ describe('the external buttons page against the simulated lens', () => {
   });
 
   it('in the whole app, the Remote tab draws the live lens and presses its keys', async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     // The script runs in every frame; sandboxed ones (the news view) have no storage.
     await context.addInitScript(() => {
       try {
@@ -197,7 +186,7 @@ describe('the external buttons page against the simulated lens', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}?slot=1`);
+    await page.goto(`${session.url}?slot=1`);
     await page.getByTestId('external-button-page').waitFor({ timeout: 10_000 });
     await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
     await expect

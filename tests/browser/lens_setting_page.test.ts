@@ -1,9 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
 // The lens settings page in Chromium, on its own client over a stand-in
 // serial port whose far end is the simulated lens; every change is checked
@@ -18,22 +18,11 @@ const buttonFunctions = 0x50;
 const afLimitSetting2 = 0xe0;
 const buttonDurations = 0x20;
 
-let server: Awaited<ReturnType<typeof startSimAppServer>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSimAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useSimBrowserSession();
 
 async function openPage(setUp: { mount?: number } = {}): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  await page.goto(server.url);
+  const page = await session.browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.goto(session.url);
   await page.evaluate(`import('${harness}').then((m) => {
     document.body.innerHTML = '<div id="harness"></div>';
     return m.showLensSettingPage(document.getElementById('harness'), ${JSON.stringify(setUp)});
@@ -168,10 +157,10 @@ describe('the lens settings page against the simulated lens', () => {
   });
 
   it("in the app's own Lens tab: a ring change lands in the lens, and pulling the cable in MF warns and returns to the first tab", async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const context = await session.browser.newContext({ viewport: { width: 400, height: 800 } });
     await context.addInitScript(() => localStorage.setItem('licensedVersion', '0'));
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(session.url);
     await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
     await page.getByRole('tab', { name: '对焦环设置' }).click();
     await page.getByRole('button', { name: '反方向' }).click();

@@ -1,33 +1,18 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { webDocumentRoot } from '../../src/models/web_document';
-import { artifactsDir, launchChromium } from '../support/chromium';
+import { artifactsDir } from '../support/chromium';
 import { firmwareXml, specXml } from '../support/lens_lookup_fixture';
-import { startSimAppServer } from '../support/sim_app_server';
+import { androidPhone } from '../support/android_phone';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startSimAppServer>>;
+const session = useSimBrowserSession();
 
-beforeAll(async () => {
-  app = await startSimAppServer();
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(artifactsDir, { recursive: true });
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const androidPhone = {
-  viewport: { width: 400, height: 800 },
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
 
 const productName = 'Quorel Sim 50mm F1.2';
 
@@ -47,7 +32,7 @@ async function standInSite(context: BrowserContext): Promise<void> {
 }
 
 async function openMainPage(query: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext(androidPhone);
+  const context = await session.browser.newContext(androidPhone);
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('licensedVersion', '0');
   });
@@ -55,7 +40,7 @@ async function openMainPage(query: string): Promise<{ page: Page; errors: string
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url + query);
+  await page.goto(session.url + query);
   await page.getByTestId('main-page').waitFor();
   await expect
     .poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 })

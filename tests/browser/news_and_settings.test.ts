@@ -1,31 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { artifactsDir } from '../support/chromium';
+import { androidPhone } from '../support/android_phone';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startSimAppServer>>;
+const session = useSimBrowserSession();
 
-beforeAll(async () => {
-  app = await startSimAppServer();
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(artifactsDir, { recursive: true });
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-const androidPhone = {
-  viewport: { width: 400, height: 800 },
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-};
 
 /** The maker's home page as the news page's frame asks for it. */
 const home = 'https://www.quorel.example/';
@@ -58,7 +43,7 @@ class StandInSite {
 }
 
 async function openMainPage(setUp?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext(androidPhone);
+  const context = await session.browser.newContext(androidPhone);
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('licensedVersion', '0');
   });
@@ -66,7 +51,7 @@ async function openMainPage(setUp?: (context: BrowserContext) => Promise<void>):
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(app.url);
+  await page.goto(session.url);
   await page.getByTestId('main-page').waitFor();
   await expect.poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 }).toBe('已连接');
   return { page, errors };
