@@ -11,9 +11,11 @@ import { useSimBrowserSession } from '../support/sim_browser_session';
 
 const session = useSimBrowserSession();
 
-async function openScrollPage(): Promise<{ page: Page; errors: string[]; touch: CDPSession }> {
+async function openScrollPage(
+  viewport = { width: 400, height: 800 },
+): Promise<{ page: Page; errors: string[]; touch: CDPSession }> {
   const context = await session.browser.newContext({
-    viewport: { width: 400, height: 800 },
+    viewport,
     isMobile: true,
     hasTouch: true,
   });
@@ -103,6 +105,22 @@ describe('the scroll control page against the simulated lens', () => {
     await page.screenshot({ path: join(artifactsDir, 'scroll_control_page_move.png') });
     await expect.poll(() => focusTarget(page), { timeout: 5000 }).toBe(position);
     await expect.poll(() => page.getByTestId('changed-popup').count(), { timeout: 6000 }).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('lists the markers below the rings on a very tall screen', async () => {
+    const { page, errors } = await openScrollPage({ width: 340, height: 1100 });
+    expect(await page.getByTestId('scroll-control-page').getAttribute('data-layout')).toBe('layout21');
+    const list = page.getByTestId('marker-move-ring');
+    expect(await list.getAttribute('data-widget-type')).toBe('list');
+    expect(await list.locator('.marker-list-row').count()).toBe(4);
+    expect(await page.getByTestId('scroll-mode-selector').count()).toBe(0);
+    const rings = (await page.getByTestId('scroll-ring-area').boundingBox())!;
+    const rows = (await list.boundingBox())!;
+    expect(rows.y).toBeGreaterThanOrEqual(rings.y + rings.height - 1);
+    mkdirSync(artifactsDir, { recursive: true });
+    await page.screenshot({ path: join(artifactsDir, 'scroll_control_page_tall.png') });
     expect(errors).toEqual([]);
     await page.context().close();
   });
