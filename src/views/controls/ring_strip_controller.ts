@@ -44,6 +44,28 @@ export interface RingStripBLoC {
   onPosition: ((position: number) => void) | undefined;
 }
 
+/**
+ * What a ring kind's controller is built from: the base options with the kind's own settings,
+ * and the kind's storage bucket and jump flag unless others are given (as tests do).
+ */
+export interface RingKindControllerOptions<Settings extends RingSettingsRegistry> extends Omit<
+  RingStripControllerOptions,
+  'settings' | 'storage' | 'jumpFlag'
+> {
+  readonly settings: Settings;
+  readonly storage?: PageStorageBucket;
+  readonly jumpFlag?: RingJumpFlag;
+}
+
+/** The base options for a ring of a kind: the kind's bucket and jump flag where `options` give none. */
+export function ringKindOptions(
+  options: RingKindControllerOptions<RingSettingsRegistry>,
+  bucket: () => PageStorageBucket,
+  jumpFlag: RingJumpFlag,
+): RingStripControllerOptions {
+  return { ...options, storage: options.storage ?? bucket(), jumpFlag: options.jumpFlag ?? jumpFlag };
+}
+
 export interface RingStripControllerOptions {
   readonly widthPercent: number;
   readonly settings: RingSettingsRegistry;
@@ -98,8 +120,11 @@ export abstract class RingStripController implements AppSettingsListener, RingDr
   protected abstract get storageKey(): string;
   /** Content height of the strip as a multiple of the visible height (1 + sensitivity, or 2). */
   protected abstract scrollFactor(): number;
-  /** The scroll listener: runs at every change of the offset. */
-  protected abstract scrollListener(): void;
+  /**
+   * A move of the strip by the user, at `offset` (within the travel) and `percent` of the
+   * travel: the ring kind sends it to the lens and keeps the percent.
+   */
+  protected abstract onUserScroll(offset: number, percent: number): void;
   /** Ring percent of a lens position reported by the BLoC. */
   protected abstract positionToPercent(position: number): number;
   protected abstract storePercent(percent: number): void;
@@ -245,6 +270,18 @@ export abstract class RingStripController implements AppSettingsListener, RingDr
     this.storePercent(percent);
     const target = (percent * this.travel) / 100;
     if (this.offset !== target && target >= 0) this.jumpTo(target, true);
+  }
+
+  /**
+   * The scroll listener, at every change of the offset: flagged jumps are the program's own,
+   * and a ring without travel has no position to send nor a percent to show.
+   */
+  private scrollListener(): void {
+    if (this.jumpFlag.jumping) return;
+    const offset = Math.min(this.offset, this.travel);
+    const percent = this.offsetPercent(offset);
+    if (percent === undefined) return;
+    this.onUserScroll(offset, percent);
   }
 
   /** A flagged jump to a percent of the travel. */

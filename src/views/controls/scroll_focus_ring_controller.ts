@@ -3,14 +3,14 @@ import type { ScrollFocusBLoC } from '../../blocs/scroll_focus_bloc';
 import { AppSettingKey, type AppSettingValue } from '../../models/app_settings';
 import type { LociFocusStatus } from '../../models/lens_records';
 import type { MarkerStopMode, ScrollData } from '../../models/scroll_data';
-import type { PageStorageBucket } from '../toolkit/page_storage';
 import { FocusMarkerStops } from './focus_marker_stops';
 import {
   lazyRingBucket,
+  ringKindOptions,
   RingStripController,
   type RingJumpFlag,
+  type RingKindControllerOptions,
   type RingSettingsRegistry,
-  type RingStripControllerOptions,
 } from './ring_strip_controller';
 
 /** Page-storage key of the focus rings' offset; both rings share the slot. */
@@ -54,18 +54,12 @@ export type FocusRingModel = Pick<
   'focusPercent' | 'markerPositions' | 'limitRange' | 'percentToFocusPos' | 'focusPosToPercent'
 >;
 
-export interface ScrollFocusRingControllerOptions extends Omit<
-  RingStripControllerOptions,
-  'settings' | 'storage' | 'jumpFlag'
-> {
+export interface ScrollFocusRingControllerOptions extends RingKindControllerOptions<FocusRingSettings> {
   readonly ringIndex: number;
   readonly stopMode: MarkerStopMode;
   readonly bloc: FocusRingBLoC;
   readonly followFocusBLoC: FocusRingFollowFocus;
-  readonly settings: FocusRingSettings;
   readonly scrollData: FocusRingModel;
-  readonly storage?: PageStorageBucket;
-  readonly jumpFlag?: RingJumpFlag;
 }
 
 /** The lens counts as in manual focus unless all three MF flags are known and none is set. */
@@ -92,11 +86,7 @@ export class ScrollFocusRingController extends RingStripController {
   private readonly scrollData: FocusRingModel;
 
   constructor(options: ScrollFocusRingControllerOptions) {
-    super({
-      ...options,
-      storage: options.storage ?? focusRingBucket(),
-      jumpFlag: options.jumpFlag ?? focusRingJumpFlag,
-    });
+    super(ringKindOptions(options, focusRingBucket, focusRingJumpFlag));
     this.ringIndex = options.ringIndex;
     this.bloc = options.bloc;
     this.followFocus = options.followFocusBLoC;
@@ -182,14 +172,8 @@ export class ScrollFocusRingController extends RingStripController {
     return position >= Math.min(lo, hi) && position <= Math.max(lo, hi);
   }
 
-  protected scrollListener(): void {
-    if (this.jumpFlag.jumping) return;
-    const travel = this.travel;
-    const p = Math.min(this.offset, travel);
-    const percent = this.offsetPercent(p);
-    // A ring without travel has no position to send nor a percent to show.
-    if (percent === undefined) return;
-    const position = this.bloc.focusPositionAt(p, travel);
+  protected onUserScroll(offset: number, percent: number): void {
+    const position = this.bloc.focusPositionAt(offset, this.travel);
     if (position === undefined) return;
     const send =
       this.positionReceived && isManualFocus(this.bloc.focusStatus) && this.isInLimitRange(position);

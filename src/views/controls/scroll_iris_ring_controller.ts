@@ -1,13 +1,13 @@
 import type { ScrollIrisBLoC } from '../../blocs/scroll_iris_bloc';
 import { AppSettingKey, IrisRingClickType, type AppSettingValue } from '../../models/app_settings';
 import { irisRangeOf, type IrisRange, type ScrollData } from '../../models/scroll_data';
-import type { PageStorageBucket } from '../toolkit/page_storage';
 import {
   lazyRingBucket,
+  ringKindOptions,
   RingStripController,
   type RingJumpFlag,
+  type RingKindControllerOptions,
   type RingSettingsRegistry,
-  type RingStripControllerOptions,
 } from './ring_strip_controller';
 
 /** Page-storage key of the iris ring's offset. */
@@ -47,15 +47,9 @@ export type IrisRingModel = Pick<
   'irisPercent' | 'irisPosToScrollOffset' | 'scrollOffsetToIrisPos' | 'irisPosToPercent'
 >;
 
-export interface ScrollIrisRingControllerOptions extends Omit<
-  RingStripControllerOptions,
-  'settings' | 'storage' | 'jumpFlag'
-> {
+export interface ScrollIrisRingControllerOptions extends RingKindControllerOptions<IrisRingSettings> {
   readonly bloc: IrisRingBLoC;
-  readonly settings: IrisRingSettings;
   readonly scrollData: IrisRingModel;
-  readonly storage?: PageStorageBucket;
-  readonly jumpFlag?: RingJumpFlag;
 }
 
 /**
@@ -75,11 +69,7 @@ export class ScrollIrisRingController extends RingStripController {
   private readonly scrollData: IrisRingModel;
 
   constructor(options: ScrollIrisRingControllerOptions) {
-    super({
-      ...options,
-      storage: options.storage ?? appIrisBucket(),
-      jumpFlag: options.jumpFlag ?? irisRingJumpFlag,
-    });
+    super(ringKindOptions(options, appIrisBucket, irisRingJumpFlag));
     this.bloc = options.bloc;
     this.irisSettings = options.settings;
     this.scrollData = options.scrollData;
@@ -160,12 +150,8 @@ export class ScrollIrisRingController extends RingStripController {
     return this.irisPosToScrollPos(a);
   }
 
-  protected scrollListener(): void {
-    if (this.jumpFlag.jumping) return;
-    const p = Math.min(this.offset, this.travel);
-    const percent = this.offsetPercent(p);
-    if (percent === undefined) return;
-    const position = this.scrollPosToIrisPos(p);
+  protected onUserScroll(offset: number, percent: number): void {
+    const position = this.scrollPosToIrisPos(offset);
     if (!(position >= 0)) return;
     // Without the lens's specification the ring's range is a stand-in: nothing is sent on it.
     if (this.positionReceived && this.bloc.spec) this.bloc.sendMoveIris(position);
