@@ -6,6 +6,7 @@ import { TapDragRecognizer } from '../utilities/tap_drag_recognizer';
 import type { AppServices } from './app_services';
 import { PlayStopFab } from './controls/play_stop_fab';
 import { CustomPaint } from './painters/custom_paint';
+import type { CustomPainter, PaintCanvas, Size } from './painters/paint_layer';
 import { TimelinePainter, type TimelineChartEngine, type TimelinePainterContext } from './painters/timeline_painter';
 import { TimelinePageDialogs } from './timeline_dialogs';
 import { useBuildContext } from './toolkit/navigator_view';
@@ -20,6 +21,23 @@ export interface TimelinePageProps {
   readonly engine?: TimelinePageEngine;
   /** Makes the page's BLoC over the engine; a plain `TimelineBLoC` when absent. */
   readonly createBLoC?: (engine: TimelinePageEngine) => TimelineBLoC;
+}
+
+/** Paints with `painter` and says so, so that touches reach the painter whose picture is shown. */
+class ReportingPainter implements CustomPainter {
+  constructor(
+    readonly painter: TimelinePainter,
+    private readonly onPainted: (painter: TimelinePainter) => void,
+  ) {}
+
+  paint(canvas: PaintCanvas, size: Size): void {
+    this.painter.paint(canvas, size);
+    this.onPainted(this.painter);
+  }
+
+  shouldRepaint(oldPainter: CustomPainter): boolean {
+    return this.painter.shouldRepaint(oldPainter instanceof ReportingPainter ? oldPainter.painter : oldPainter);
+  }
 }
 
 /** Pointer positions relative to the element that received them. */
@@ -45,11 +63,18 @@ export function TimelinePage(props: TimelinePageProps = {}) {
   });
   const info = useStream(bloc.modelStream, initialInfo);
   const playing = useStream(bloc.playingStream, false);
-  const painter = useMemo(() => new TimelinePainter(painterContext, bloc, info), [painterContext, bloc, info]);
-  // Gestures go to the painter of the latest picture, whose hit areas match what is on screen.
-  const latestPainter = useRef(painter);
-  latestPainter.current = painter;
-  const [recognizer] = useState(() => new TapDragRecognizer(() => latestPainter.current));
+  // Gestures go to the painter of the latest picture on screen: a painter
+  // finds what was touched in the hit areas it leaves when it paints, and
+  // the newest is painted only after it was made.
+  const onScreen = useRef<TimelinePainter | undefined>(undefined);
+  const painter = useMemo(
+    () =>
+      new ReportingPainter(new TimelinePainter(painterContext, bloc, info), (painted) => {
+        onScreen.current = painted;
+      }),
+    [painterContext, bloc, info],
+  );
+  const [recognizer] = useState(() => new TapDragRecognizer(() => onScreen.current ?? {}));
 
   useEffect(() => {
     bloc.init();

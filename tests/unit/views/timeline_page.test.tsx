@@ -17,7 +17,21 @@ import { makeEngine } from '../../support/timeline_fixture';
 // instances received which gesture, so the routing can be read.
 const painted = vi.hoisted(() => ({
   painters: [] as { id: number; info: unknown; gestures: string[] }[],
+  /** What the canvas was last handed to paint; the test paints it when it chooses. */
+  pending: undefined as undefined | { paint(canvas: unknown, size: unknown): void },
 }));
+
+vi.mock('../../../src/views/painters/custom_paint', () => ({
+  CustomPaint: (props: { painter: { paint(canvas: unknown, size: unknown): void } }) => {
+    painted.pending = props.painter;
+    return <canvas />;
+  },
+}));
+
+/** The canvas paints what it was last given. */
+function paintCanvas(): void {
+  painted.pending?.paint({}, { width: 400, height: 200 });
+}
 
 vi.mock('../../../src/views/painters/timeline_painter', () => ({
   TimelinePainter: class {
@@ -108,18 +122,26 @@ describe('TimelinePage', () => {
     expect(rig.engine.state.name).toBe('disabled');
   });
 
-  it('draws each new picture with a new painter, and gestures reach the latest one', async () => {
+  it('draws each new picture with a new painter, and gestures reach the latest one on screen', async () => {
     const rig = timelineRig();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50);
     });
     const before = painted.painters.length;
     expect(before).toBeGreaterThan(1);
+    rig.engine.disable();
+    paintCanvas();
+    const shown = painted.painters.at(-1)!;
     await act(async () => {
       rig.bloc().onTimelineChanged(rig.bloc().currentInfo);
     });
-    expect(painted.painters.length).toBeGreaterThan(before);
+    expect(painted.painters.length).toBe(before + 1);
     const latest = painted.painters.at(-1)!;
+    // Not painted yet: a touch now means what the shown picture shows.
+    fireEvent.pointerDown(chart(), { pointerId: 9, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(chart(), { pointerId: 9, clientX: 5, clientY: 5 });
+    expect(shown.gestures).toEqual(['tapDown 5', 'tapUp']);
+    paintCanvas();
     fireEvent.pointerDown(chart(), { pointerId: 1, clientX: 100, clientY: 40 });
     fireEvent.pointerUp(chart(), { pointerId: 1, clientX: 102, clientY: 41 });
     fireEvent.pointerDown(chart(), { pointerId: 2, clientX: 100, clientY: 40 });
@@ -129,8 +151,6 @@ describe('TimelinePage', () => {
     fireEvent.pointerDown(chart(), { pointerId: 3, clientX: 10, clientY: 40 });
     fireEvent.pointerMove(chart(), { pointerId: 3, clientX: 60, clientY: 40 });
     fireEvent.pointerCancel(chart(), { pointerId: 3 });
-    // Gestures come between frames, while the engine keeps redrawing.
-    expect(painted.painters.at(-1)).toBe(latest);
     expect(latest.gestures).toEqual([
       'tapDown 100',
       'tapUp',
