@@ -1,23 +1,8 @@
 import type { ExtDisplayInfo, LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { ExtAttr } from '../../models/lens_records';
-import { BasePainter } from './base_painter';
-import {
-  detectDisplayTap,
-  simpleBarTapRule,
-  type CurrentInfoDisplayTapDetector,
-  type CurrentInfoDisplayTapEvent,
-} from './current_info_display_tap_detector';
-import {
-  drawCentredText,
-  drawSoloFunctionTexts,
-  ExtColumnCache,
-  extKindText,
-  extModeText,
-  extValueText,
-  isExtOn,
-  isLiveExt,
-} from './ext_function_view';
-import { PaintPath, type Color, type PaintCanvas, type Size } from './paint_layer';
+import { ExtFunctionPainter } from './ext_function_painter';
+import { drawCentredText, extKindText, extValueText, isExtOn, isLiveExt } from './ext_function_view';
+import { PaintPath, type Color, type PaintCanvas } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
 const focusRange = 1024;
@@ -37,85 +22,23 @@ interface ScaleGeometry {
  * focus position, filled triangles for the targets and a thin link between them. Iris functions
  * show their texts over a bare scale.
  */
-export class SimpleArcPainter extends BasePainter implements CurrentInfoDisplayTapDetector {
-  // Class-wide, apart from the simple bar display's: the last live columns and focus position.
-  private static cache: ExtColumnCache | undefined;
-
-  private canvas: PaintCanvas | undefined;
-  private fontSizeS = 0;
-  private fontSizeM = 0;
-  private fontSizeL = 0;
-
-  constructor(readonly record: LensCurrentDisplayInfo) {
-    super();
+export class SimpleArcPainter extends ExtFunctionPainter {
+  constructor(record: LensCurrentDisplayInfo) {
+    super(record);
   }
 
-  /** Forgets the class-wide cache (a fresh process, for tests). */
-  static resetCache(): void {
-    SimpleArcPainter.cache = undefined;
+  protected get soloScaleX(): number {
+    return 66;
   }
 
-  private static get columnCache(): ExtColumnCache {
-    return (SimpleArcPainter.cache ??= new ExtColumnCache());
-  }
-
-  paint(canvas: PaintCanvas, size: Size): void {
-    this.displaySize = size;
-    this.canvas = canvas;
-    this.fontSizeS = this.wp(6);
-    this.fontSizeM = this.wp(8);
-    this.fontSizeL = this.wp(8);
-    const info = this.record.info;
-    const displays = [this.record.ext1, this.record.ext2, this.record.ext3] as const;
-    const attrs = [info.Ext1, info.Ext2, info.Ext3] as const;
-    const tab = this.record.tabIndex;
-    if (tab === 0) {
-      for (let i = 0; i < 3; i++) this.drawExternalButtonInfo(i, displays[i]!, attrs[i]!);
-    } else if (tab === 1 || tab === 2 || tab === 3) {
-      this.drawExternalButtonSoloInfo(tab - 1, displays[tab - 1]!, attrs[tab - 1]!);
-    }
-  }
-
-  // Its columns stand where the simple bar display's do, so it takes taps the same way.
-  onTap(tab: number, x: number, y: number, width: number, height: number): CurrentInfoDisplayTapEvent {
-    return detectDisplayTap(simpleBarTapRule, tab, x, y, width, height);
-  }
-
-  private get paintCanvas(): PaintCanvas {
-    if (this.canvas === undefined) throw new Error("Field 'canvas' has not been initialized.");
-    return this.canvas;
-  }
-
-  private drawExternalButtonSoloInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
-    drawSoloFunctionTexts(this, this.paintCanvas, isExtOn(this.record, ext), ext, this.fontSizeL);
-    this.drawFocusPositionBar(column, ext, attr, this.wp(66), true);
-  }
-
-  private drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
+  protected drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
     const left = this.wp(33) * column;
     const centre = left + this.wp(16.5);
     const on = isExtOn(this.record, ext);
-    drawCentredText(this, canvas, `${column + 1}`, centre, this.hp(5), this.fontSizeM);
-    if (on)
-      drawCentredText(
-        this,
-        canvas,
-        extModeText(ext),
-        centre,
-        this.hp(22) + (this.wp(15) / 2 - size / 2),
-        size,
-      );
-    else
-      this.drawIcon(
-        canvas,
-        centre - this.wp(12.5),
-        this.hp(22),
-        'check_box_outline_blank',
-        PainterColors.grey,
-        this.wp(25),
-      );
+    drawCentredText(this, canvas, `${column + 1}`, centre, this.hp(5), this.fontSizeL);
+    this.drawColumnMode(on, ext, centre, this.hp(22));
     drawCentredText(this, canvas, extKindText(on, ext), centre, this.hp(40), size);
     this.drawFocusPositionBar(column, ext, attr, left + this.wp(30), false);
     drawCentredText(this, canvas, extValueText(on, ext), centre, this.hp(80), size);
@@ -132,7 +55,7 @@ export class SimpleArcPainter extends BasePainter implements CurrentInfoDisplayT
     };
   }
 
-  private drawFocusPositionBar(
+  protected drawFocusPositionBar(
     column: number,
     ext: ExtDisplayInfo,
     attr: ExtAttr,
@@ -147,7 +70,7 @@ export class SimpleArcPainter extends BasePainter implements CurrentInfoDisplayT
     this.drawLineTo(canvas, x, m, g.length, 2, PainterColors.grey800);
     this.drawIcon(canvas, x - s / 2, m + g.length + s / 2, 'local_florist_sharp', PainterColors.grey, s);
 
-    const cache = SimpleArcPainter.columnCache;
+    const cache = this.columnCache;
     let source = attr;
     let current: number;
     if (isLiveExt(attr)) {

@@ -1,24 +1,8 @@
 import type { ExtDisplayInfo, LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { ExtAttr, LociSpec } from '../../models/lens_records';
 import type { MaterialIconName } from '../../utilities/material_icons';
-import { BasePainter } from './base_painter';
-import {
-  detectDisplayTap,
-  simpleBarTapRule,
-  type CurrentInfoDisplayTapDetector,
-  type CurrentInfoDisplayTapEvent,
-} from './current_info_display_tap_detector';
-import {
-  drawCentredText,
-  drawSimpleText,
-  drawSoloFunctionTexts,
-  ExtColumnCache,
-  extKindText,
-  extModeText,
-  extValueText,
-  isExtOn,
-  isLiveExt,
-} from './ext_function_view';
+import { ExtFunctionPainter } from './ext_function_painter';
+import { drawCentredText, drawSimpleText, extKindText, extValueText, isExtOn, isLiveExt } from './ext_function_view';
 import { PaintPath, type Color, type PaintCanvas, type Size } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
@@ -53,89 +37,35 @@ interface ScaleGeometry {
  * The default lens display: per function its mode, kind and time or speed, and a vertical scale
  * with the current position, the targets A and B and a trail towards the target.
  */
-export class SimpleBarPainter extends BasePainter implements CurrentInfoDisplayTapDetector {
-  // Shared by every instance for the life of the process: button replies carry no positions, so
-  // their columns are drawn from the last live one.
-  private static cache: ExtColumnCache | undefined;
-
+export class SimpleBarPainter extends ExtFunctionPainter {
   isMF = false;
-  private canvas: PaintCanvas | undefined;
-  private fontSizeS = 0;
-  private fontSizeL = 0;
 
   /** `lociSpec`: the lens client's camera-interface specification, absent before its reply. */
   constructor(
-    readonly record: LensCurrentDisplayInfo,
+    record: LensCurrentDisplayInfo,
     private readonly lociSpec?: LociSpec,
   ) {
-    super();
+    super(record);
   }
 
-  /** Forgets the class-wide cache (a fresh process, for tests). */
-  static resetCache(): void {
-    SimpleBarPainter.cache = undefined;
-  }
-
-  private static get columnCache(): ExtColumnCache {
-    return (SimpleBarPainter.cache ??= new ExtColumnCache());
-  }
-
-  paint(canvas: PaintCanvas, size: Size): void {
-    this.displaySize = size;
-    this.canvas = canvas;
-    this.fontSizeS = this.wp(6);
-    this.fontSizeL = this.wp(8);
+  override paint(canvas: PaintCanvas, size: Size): void {
     const info = this.record.info;
     this.isMF = info.isMF || info.isForcedMF;
-    const displays = [this.record.ext1, this.record.ext2, this.record.ext3] as const;
-    const attrs = [info.Ext1, info.Ext2, info.Ext3] as const;
-    const tab = this.record.tabIndex;
-    if (tab === 0) {
-      for (let i = 0; i < 3; i++) this.drawExternalButtonInfo(i, displays[i]!, attrs[i]!);
-    } else if (tab === 1 || tab === 2 || tab === 3) {
-      this.drawExternalButtonSoloInfo(tab - 1, displays[tab - 1]!, attrs[tab - 1]!);
-    }
+    super.paint(canvas, size);
   }
 
-  onTap(tab: number, x: number, y: number, width: number, height: number): CurrentInfoDisplayTapEvent {
-    return detectDisplayTap(simpleBarTapRule, tab, x, y, width, height);
+  protected get soloScaleX(): number {
+    return 68;
   }
 
-  private get paintCanvas(): PaintCanvas {
-    if (this.canvas === undefined) throw new Error("Field 'canvas' has not been initialized.");
-    return this.canvas;
-  }
-
-  private drawExternalButtonSoloInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
-    drawSoloFunctionTexts(this, this.paintCanvas, isExtOn(this.record, ext), ext, this.fontSizeL);
-    this.drawFocusPositionBar(column, ext, attr, this.wp(68), true);
-  }
-
-  private drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
+  protected drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
     const left = this.wp(33) * column;
     const centre = left + this.wp(16.5);
     const on = isExtOn(this.record, ext);
     drawSimpleText(this, canvas, `${column + 1}`, left + this.wp(5), 0, size);
-    if (on)
-      drawCentredText(
-        this,
-        canvas,
-        extModeText(ext),
-        centre,
-        this.hp(65) + (this.wp(15) / 2 - size / 2),
-        size,
-      );
-    else
-      this.drawIcon(
-        canvas,
-        centre - this.wp(12.5),
-        this.hp(65),
-        'check_box_outline_blank',
-        PainterColors.grey,
-        this.wp(25),
-      );
+    this.drawColumnMode(on, ext, centre, this.hp(65));
     drawCentredText(this, canvas, extKindText(on, ext), centre, this.hp(80), size);
     drawCentredText(this, canvas, extValueText(on, ext), centre, this.hp(90), size);
     this.drawFocusPositionBar(column, ext, attr, left + this.wp(17), false);
@@ -179,7 +109,7 @@ export class SimpleBarPainter extends BasePainter implements CurrentInfoDisplayT
     };
   }
 
-  private drawFocusPositionBar(
+  protected drawFocusPositionBar(
     column: number,
     ext: ExtDisplayInfo,
     attr: ExtAttr,
@@ -219,7 +149,7 @@ export class SimpleBarPainter extends BasePainter implements CurrentInfoDisplayT
     // While one function moves, the idle columns of the overview show no marks.
     if (!solo && [info.Ext1, info.Ext2, info.Ext3].some((e) => e.isMoving) && !attr.isMoving) return;
 
-    const cache = SimpleBarPainter.columnCache;
+    const cache = this.columnCache;
     let kind = own;
     let isAB = attr.isAB;
     let isA2B = attr.isA2B && (attr.isIris || this.isMF);
