@@ -1,18 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBuiltAppServer, type BuiltAppServer } from '../../scripts/built_app_server';
 import { artifactsDir, launchChromium } from '../support/chromium';
+import { startSimAppServer } from '../support/sim_app_server';
 import { androidPhone } from '../support/android_phone';
 
 // The app as it ships: once visited, it starts with no network and no server at all.
 
 let browser: Browser;
 let app: BuiltAppServer | undefined;
+let sim: Awaited<ReturnType<typeof startSimAppServer>>;
 
 beforeAll(async () => {
   app = await startBuiltAppServer(join(artifactsDir, 'offline-build'));
+  sim = await startSimAppServer();
   browser = await launchChromium();
   mkdirSync(artifactsDir, { recursive: true });
 });
@@ -20,6 +23,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await app?.close();
+  await sim?.close();
 });
 
 describe('the installed app', () => {
@@ -73,6 +77,67 @@ describe('the installed app', () => {
     expect(await news.getByTestId('news-reload').isVisible()).toBe(true);
     await page.screenshot({ path: join(artifactsDir, 'offline_news_page.png') });
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** The maker's lens documents, as the web server would give them, for whichever lens asks. */
+async function serveLensDocuments(context: BrowserContext): Promise<void> {
+  await context.route('https://www.quorel.example/Wq7mZr2Tn9Pb4Hc6/lumivo/**', (route) => {
+    const url = route.request().url();
+    const body = url.endsWith('_spec.xml')
+      ? '<Spec><ProductName>Stand-in Lens 50mm</ProductName><ShortName>SL50</ShortName></Spec>'
+      : '<Firmware><Version>99.0.0</Version><UpdateDateTime>2026-01-01</UpdateDateTime><FirmwareFileName>f.bin</FirmwareFileName><DescriptionKey>k</DescriptionKey></Firmware>';
+    return route.fulfill({
+      contentType: 'application/xml',
+      body,
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    });
+  });
+}
+
+/** The lens information sheet's product name and model row. */
+async function lensNames(page: Page): Promise<{ product: string | null; model: string | null }> {
+  await page.getByRole('button', { name: 'lens information' }).click();
+  const product = page.getByTestId('lens-info-product');
+  await product.waitFor();
+  const names = {
+    product: await product.textContent(),
+    model: await page.getByTestId('lens-info-model').textContent(),
+  };
+  // A tap above the sheet closes it.
+  await page.mouse.click(200, 100);
+  await product.waitFor({ state: 'detached', timeout: 5000 });
+  return names;
+}
+
+describe('the look-ups without a network', () => {
+  it("name the lens from the maker's document online, and by its model name once offline", async () => {
+    const context = await browser.newContext(androidPhone);
+    await context.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('licensedVersion', '0');
+    });
+    await serveLensDocuments(context);
+    const page = await context.newPage();
+    await page.goto(sim.url);
+    const connected = () => page.getByTestId('connection-state').textContent();
+    await expect.poll(connected, { timeout: 10_000 }).toBe('已连接');
+    await expect
+      .poll(async () => (await lensNames(page)).product, { timeout: 10_000 })
+      .toBe('Stand-in Lens 50mm');
+
+    // The network goes; the lens is plugged in again, so its names are looked up afresh.
+    await context.unroute('https://www.quorel.example/Wq7mZr2Tn9Pb4Hc6/lumivo/**');
+    await context.setOffline(true);
+    await page.evaluate('simSerial.unplug()');
+    await expect.poll(connected).toBe('未连接');
+    await page.evaluate('simSerial.plugIn()');
+    await expect.poll(connected, { timeout: 10_000 }).toBe('已连接');
+    // Without the document the lens's own model name stands in for its product name.
+    const names = await lensNames(page);
+    expect(names.model).toMatch(/\S/);
+    expect(names.product).toBe(names.model);
+    await page.screenshot({ path: join(artifactsDir, 'offline_lens_names.png') });
     await context.close();
   });
 });
