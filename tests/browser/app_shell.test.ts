@@ -34,3 +34,12 @@ test('on a phone-sized screen the frame fills the screen', async () => {
   expect(box).toMatchObject({ width: 390, height: 844 });
   await page.close();
 });
+
+test('a short landscape window still gets a portrait column, and the app starts in it', async () => {
+  const page = await session.browser.newPage({ viewport: { width: 844, height: 390 } });
+  await page.goto(session.url);
+  const frame = page.getByTestId('app-frame');
+  await frame.getByText('QUOREL Lumivo Mobile', { exact: true }).waitFor();
+  expect(await frame.boundingBox()).toMatchObject({ width: 195, height: 390 });
+  await page.close();
+});
