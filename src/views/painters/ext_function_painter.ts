@@ -11,6 +11,13 @@ import { drawCentredText, drawSoloFunctionTexts, ExtColumnCache, extModeText, is
 import type { PaintCanvas, Size } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
+/** Where a column of the overview stands, and whether its function is shown. */
+export interface ColumnPlace {
+  readonly left: number;
+  readonly centre: number;
+  readonly on: boolean;
+}
+
 /** Each display kind's class-wide cache, apart from the other kinds'. */
 const columnCaches = new Map<abstract new (...args: never[]) => ExtFunctionPainter, ExtColumnCache>();
 
@@ -75,8 +82,8 @@ export abstract class ExtFunctionPainter extends BasePainter implements CurrentI
   /** Where the single-function view's scale stands, in percent of the width. */
   protected abstract get soloScaleX(): number;
 
-  /** One column of the overview tab. */
-  protected abstract drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void;
+  /** One column of the overview tab, in its place. */
+  protected abstract drawColumn(column: number, ext: ExtDisplayInfo, attr: ExtAttr, place: ColumnPlace): void;
 
   /** The scale of a function at x, with its current position and marks. */
   protected abstract drawFocusPositionBar(
@@ -86,6 +93,11 @@ export abstract class ExtFunctionPainter extends BasePainter implements CurrentI
     x: number,
     solo: boolean,
   ): void;
+
+  private drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
+    const left = this.wp(33) * column;
+    this.drawColumn(column, ext, attr, { left, centre: left + this.wp(16.5), on: isExtOn(this.record, ext) });
+  }
 
   private drawExternalButtonSoloInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
     drawSoloFunctionTexts(this, this.paintCanvas, isExtOn(this.record, ext), ext, this.fontSizeL);

@@ -1,7 +1,7 @@
 import type { ExtDisplayInfo, LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { ExtAttr } from '../../models/lens_records';
-import { ExtFunctionPainter } from './ext_function_painter';
-import { drawCentredText, extKindText, extValueText, isExtOn, isLiveExt } from './ext_function_view';
+import { ExtFunctionPainter, type ColumnPlace } from './ext_function_painter';
+import { drawCentredText, extKindText, extValueText, isLiveExt } from './ext_function_view';
 import { PaintPath, type Color, type PaintCanvas } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
@@ -31,12 +31,9 @@ export class SimpleArcPainter extends ExtFunctionPainter {
     return 66;
   }
 
-  protected drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
+  protected drawColumn(column: number, ext: ExtDisplayInfo, attr: ExtAttr, { left, centre, on }: ColumnPlace): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
-    const left = this.wp(33) * column;
-    const centre = left + this.wp(16.5);
-    const on = isExtOn(this.record, ext);
     drawCentredText(this, canvas, `${column + 1}`, centre, this.hp(5), this.fontSizeL);
     this.drawColumnMode(on, ext, centre, this.hp(22));
     drawCentredText(this, canvas, extKindText(on, ext), centre, this.hp(40), size);

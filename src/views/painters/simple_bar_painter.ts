@@ -1,8 +1,8 @@
 import type { ExtDisplayInfo, LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { ExtAttr, LociSpec } from '../../models/lens_records';
 import type { MaterialIconName } from '../../utilities/material_icons';
-import { ExtFunctionPainter } from './ext_function_painter';
-import { drawCentredText, drawSimpleText, extKindText, extValueText, isExtOn, isLiveExt } from './ext_function_view';
+import { ExtFunctionPainter, type ColumnPlace } from './ext_function_painter';
+import { drawCentredText, drawSimpleText, extKindText, extValueText, isLiveExt } from './ext_function_view';
 import { PaintPath, type Color, type PaintCanvas, type Size } from './paint_layer';
 import { PainterColors } from './painter_colors';
 
@@ -58,12 +58,9 @@ export class SimpleBarPainter extends ExtFunctionPainter {
     return 68;
   }
 
-  protected drawExternalButtonInfo(column: number, ext: ExtDisplayInfo, attr: ExtAttr): void {
+  protected drawColumn(column: number, ext: ExtDisplayInfo, attr: ExtAttr, { left, centre, on }: ColumnPlace): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
-    const left = this.wp(33) * column;
-    const centre = left + this.wp(16.5);
-    const on = isExtOn(this.record, ext);
     drawSimpleText(this, canvas, `${column + 1}`, left + this.wp(5), 0, size);
     this.drawColumnMode(on, ext, centre, this.hp(65));
     drawCentredText(this, canvas, extKindText(on, ext), centre, this.hp(80), size);
