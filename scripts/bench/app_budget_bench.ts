@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startBuiltAppServer } from '../built_app_server';
 import { startAppServer } from '../../tests/support/app_server';
 import { artifactsDir, launchChromium } from '../../tests/support/chromium';
+import { startSimAppServer } from '../../tests/support/sim_app_server';
 import type { StyleTiming } from './painter_frames';
 import { androidPhone } from '../../tests/support/android_phone';
 
@@ -142,24 +143,67 @@ const idlePolls = 'simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00
  * The Remote tab's live display while the lens's focus motor keeps moving, so the app polls it
  * on every tick. The simulated lens runs in the page too, so its work is counted as well.
  */
+/** The Remote tab's live display, with the lens's focus motor sweeping to and fro without end. */
+async function followMovingLens(
+  browser: Browser,
+  url: string,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const opened = await openSimApp(browser, url);
+  const { page } = opened;
+  await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
+  await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
+  await page.evaluate(`(() => {
+    const focus = simLens.state.live.focus;
+    let near = true;
+    const sweep = () => { focus.moveTo(near ? 60000 : 5000, 1500, Date.now()); near = !near; };
+    sweep();
+    window.benchSweep = setInterval(sweep, 1500);
+  })()`);
+  // Let the period change and the display settle before measuring.
+  await page.waitForTimeout(1500);
+  return opened;
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly url: string; readonly functionName: string };
+}
+
+/**
+ * The simulated lens's share of the busy samples of a CPU profile taken on the development
+ * server, where each module keeps its own address (in the bundle the sim and the app are one file).
+ */
+async function simulatedLensShare(browser: Browser, url: string): Promise<number> {
+  const { context, cdp } = await followMovingLens(browser, url);
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: { nodes: ProfileNode[]; samples: number[] };
+    };
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    let busy = 0;
+    let sim = 0;
+    for (const id of profile.samples) {
+      const frame = nodes.get(id)?.callFrame;
+      if (!frame || frame.functionName === '(idle)') continue;
+      busy++;
+      if (new URL(frame.url || 'about:blank').pathname.startsWith('/sim/')) sim++;
+    }
+    return busy === 0 ? 0 : sim / busy;
+  } finally {
+    await context.close();
+  }
+}
+
 async function busyWhileFollowing(
   browser: Browser,
   url: string,
 ): Promise<{ fraction: number; pollsPerSecond: number }> {
-  const { context, page, cdp } = await openSimApp(browser, url);
+  const { context, page, cdp } = await followMovingLens(browser, url);
   try {
-    await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
-    await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
-    await page.evaluate(`(() => {
-      const focus = simLens.state.live.focus;
-      let near = true;
-      const sweep = () => { focus.moveTo(near ? 60000 : 5000, 1500, Date.now()); near = !near; };
-      sweep();
-      window.benchSweep = setInterval(sweep, 1500);
-    })()`);
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    // Let the period change and the display settle before measuring.
-    await page.waitForTimeout(1500);
     const polls0 = (await page.evaluate(idlePolls)) as number;
     const busy0 = await taskSeconds(cdp);
     const start = Date.now();
@@ -274,6 +318,20 @@ async function main(): Promise<void> {
         busy.fraction / budgets.busyFraction,
         `${busy.pollsPerSecond.toFixed(1)} polls/s; includes the in-page simulated lens`,
       );
+      const devSim = await startSimAppServer();
+      try {
+        const share = await simulatedLensShare(browser, devSim.url);
+        const appOnly = busy.fraction * (1 - share);
+        line(
+          '  the app alone (estimate)',
+          `${(appOnly * 100).toFixed(2)} %`,
+          '5 %',
+          appOnly / budgets.busyFraction,
+          `the simulated lens took ${(share * 100).toFixed(0)} % of the busy samples of a CPU profile`,
+        );
+      } finally {
+        await devSim.close();
+      }
       const heap = await heapGrowth(browser, sim.url, rounds);
       line(
         'heap growth over a long session',
