@@ -217,6 +217,19 @@ export abstract class RingStripController implements AppSettingsListener, RingDr
     this.onChanged?.();
   }
 
+  /**
+   * Moves a dragged strip to `v`, held between the lens's reported ends: `start` (offset 0 while
+   * unknown) and `end` (the travel while unknown). `startIsLow`: the start's offset is the lower
+   * bound, as the ring's direction setting decides. Arriving at an end vibrates.
+   */
+  protected dragWithinEnds(v: number, start: number | undefined, end: number | undefined, startIsLow: boolean): void {
+    let target = v;
+    if (start !== undefined) target = startIsLow ? Math.max(target, start) : Math.min(target, start);
+    if (end !== undefined) target = startIsLow ? Math.min(target, end) : Math.max(target, end);
+    this.jumpTo(target);
+    this.limitFeedback(this.offset, start ?? 0, end ?? this.travel);
+  }
+
   /** Two vibrations when the ring first arrives at either limit offset, none until it has left. */
   protected limitFeedback(v: number, lowLimit: number, highLimit: number): void {
     if (v === lowLimit || v === highLimit) {

@@ -141,22 +141,18 @@ export class ScrollFocusRingController extends RingStripController {
   onDragUpdate(dy: number): void {
     let v = this.draggedOffset(dy);
     v = this.markerStops.apply(v, this);
-    const travel = this.travel;
-    const downIsMod = this.focusSettings.scrollFocusDirection.value;
     const status = this.bloc.focusStatus;
-    const toOffset = (position: number) => (this.scrollData.focusPosToPercent(position) * travel) / 100;
-    let nearOffset = 0;
-    if (status && status.near !== null) {
-      nearOffset = toOffset(status.near);
-      v = downIsMod ? Math.min(v, nearOffset) : Math.max(v, nearOffset);
-    }
-    let farOffset = travel;
-    if (status && status.far !== null) {
-      farOffset = toOffset(status.far);
-      v = downIsMod ? Math.max(v, farOffset) : Math.min(v, farOffset);
-    }
-    this.jumpTo(v);
-    this.limitFeedback(this.offset, nearOffset, farOffset);
+    const endOffset = (end: number | null | undefined): number | undefined =>
+      end === null || end === undefined
+        ? undefined
+        : (this.scrollData.focusPosToPercent(end) * this.travel) / 100;
+    // With the direction setting on, the near end's offset is the strip's upper bound.
+    this.dragWithinEnds(
+      v,
+      endOffset(status?.near),
+      endOffset(status?.far),
+      !this.focusSettings.scrollFocusDirection.value,
+    );
   }
 
   onDragEnd(): void {

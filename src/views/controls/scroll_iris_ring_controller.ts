@@ -110,20 +110,16 @@ export class ScrollIrisRingController extends RingStripController {
     let v = this.draggedOffset(dy);
     const step = irisDetentStep(this.irisSettings.irisRingClick.value);
     if (step !== undefined) v = this.detent(v, step);
-    const downIsClose = this.irisSettings.irisRingDirection.value;
     const status = this.bloc.irisStatus;
-    let openOffset = 0;
-    if (status && status.open !== null && status.open !== unknownIrisEnd) {
-      openOffset = this.irisPosToScrollPos(status.open);
-      v = downIsClose ? Math.max(v, openOffset) : Math.min(v, openOffset);
-    }
-    let closeOffset = this.travel;
-    if (status && status.close !== null && status.close !== unknownIrisEnd) {
-      closeOffset = this.irisPosToScrollPos(status.close);
-      v = downIsClose ? Math.min(v, closeOffset) : Math.max(v, closeOffset);
-    }
-    this.jumpTo(v);
-    this.limitFeedback(this.offset, openOffset, closeOffset);
+    const endOffset = (end: number | null | undefined): number | undefined =>
+      end === null || end === undefined || end === unknownIrisEnd ? undefined : this.irisPosToScrollPos(end);
+    // With the direction setting on, the open end's offset is the strip's lower bound.
+    this.dragWithinEnds(
+      v,
+      endOffset(status?.open),
+      endOffset(status?.close),
+      this.irisSettings.irisRingDirection.value,
+    );
   }
 
   onDragEnd(): void {}
