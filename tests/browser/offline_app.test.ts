@@ -48,6 +48,7 @@ describe('the installed app', () => {
       ]),
     );
     // The worker takes over the page it was installed from.
+    const cdp = await context.newCDPSession(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 20_000,
     });
@@ -59,6 +60,11 @@ describe('the installed app', () => {
       }
       return urls;
     })) as string[];
+    // Chromium's own verdict: nothing but the throw-away profile stands in the way of installing the app.
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     const origin = new URL(app!.url).origin;
     expect(cached.length).toBeGreaterThan(0);
     expect(cached.filter((url) => !url.startsWith(origin))).toEqual([]);
