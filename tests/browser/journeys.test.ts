@@ -1,10 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { androidPhone } from '../support/android_phone';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 
 // The app as its users meet it: whole journeys on an Android phone, each from a fresh browser
 // profile, against the simulated lens behind a granted serial port. Screenshots of every step
@@ -28,18 +28,10 @@ const switchFunction1Held = 2;
 /** The payload of the stop shortcut. */
 const stopShortcut = '246,16,160,0,0,0';
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startSimAppServer>>;
+const session = useSimBrowserSession();
 
-beforeAll(async () => {
-  app = await startSimAppServer();
-  browser = await launchChromium();
+beforeAll(() => {
   mkdirSync(journeysDir, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 interface Journey {
@@ -58,7 +50,7 @@ async function startJourney(
   name: string,
   options: { accepted?: boolean; unplugged?: boolean } = {},
 ): Promise<Journey> {
-  const context: BrowserContext = await browser.newContext(phone);
+  const context: BrowserContext = await session.browser.newContext(phone);
   await context.addInitScript(
     ({ accepted, unplugged }) => {
       if (window !== window.top) return;
@@ -167,7 +159,7 @@ function displayPicture(page: Page): Promise<string> {
 describe('journeys on an Android phone against the simulated lens', () => {
   it('a newcomer: terms, tutorial, the lens plugged in and connected by itself, a ring setting changed in the lens and kept over a reload', async () => {
     const { page, errors, shot } = await startJourney('newcomer', { accepted: false, unplugged: true });
-    await page.goto(app.url);
+    await page.goto(session.url);
     const terms = page.locator('.page-route[data-route="termsConsent"]');
     await terms.waitFor();
     await expect.poll(() => terms.getByTestId('terms-text').textContent()).toContain('软件使用许可协议');
@@ -214,7 +206,7 @@ describe('journeys on an Android phone against the simulated lens', () => {
   it('remote control: an external button starts an A-B move that Stop ends, AF/MF switches, and a new display style redraws the display', async () => {
     const { page, errors, shot } = await startJourney('remote');
     // The development configuration turns the application settings entry on.
-    await page.goto(`${app.url}?features=appSettingsMenuEnabled`);
+    await page.goto(`${session.url}?features=appSettingsMenuEnabled`);
     await page.getByTestId('main-page').waitFor();
     await expectState(page, connectedText);
     await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
@@ -286,7 +278,7 @@ describe('journeys on an Android phone against the simulated lens', () => {
 
   it('faults: the cable pulled during a write, plugged back, a refused write and a lens that fails the compatibility check', async () => {
     const { page, errors, shot } = await startJourney('faults');
-    await page.goto(app.url);
+    await page.goto(session.url);
     await page.getByTestId('main-page').waitFor();
     await expectState(page, connectedText);
     await openRingSettings(page);
