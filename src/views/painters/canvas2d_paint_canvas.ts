@@ -14,6 +14,7 @@ import {
   type TextStyle,
 } from './paint_layer';
 import { layoutGlyph, layoutText, type TextMeasurer } from './text_layout';
+import { textMeasureCacheFor, type TextMeasureCache } from './text_measure_cache';
 
 const fullTurn = 2 * Math.PI;
 const opaque = 0xff000000;
@@ -98,14 +99,19 @@ function arcStart(rect: Rect, startAngle: number): Offset {
 
 /** Paints on a real Canvas 2D context (the browser's, or the Node renderer's for pictures and tests). */
 export class Canvas2dPaintCanvas implements PaintCanvas {
-  private readonly lineMetricsCache = new Map<string, { height: number; baseline: number }>();
+  private readonly cache: TextMeasureCache;
   private readonly measurer: TextMeasurer;
 
   constructor(private readonly ctx: Canvas2dContext) {
+    // Hosts make a paint canvas per frame over the same context, so what is measured outlives this.
+    this.cache = textMeasureCacheFor(ctx);
     this.measurer = {
       measure: (text, style) => {
-        this.ctx.font = cssFont(style);
-        return this.ctx.measureText(text).width;
+        const font = cssFont(style);
+        return this.cache.widths.getOrSet(`${font}\u0000${text}`, () => {
+          this.ctx.font = font;
+          return this.ctx.measureText(text).width;
+        });
       },
       lineMetrics: (style) => this.lineMetrics(style),
     };
@@ -200,7 +206,13 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   layoutText(text: string, style: TextStyle, maxWidth: number): TextLayout {
-    return layoutText(text, style, maxWidth, this.measurer);
+    // Wrapping depends on the font alone, so a layout found for another colour serves as well.
+    const key = `${cssFont(style)}\u0000${maxWidth}\u0000${text}`;
+    const known = this.cache.layouts.get(key) as TextLayout | undefined;
+    if (known) return { ...known, style };
+    const layout = layoutText(text, style, maxWidth, this.measurer);
+    this.cache.layouts.set(key, layout);
+    return layout;
   }
 
   layoutIcon(icon: MaterialIconName, color: Color, size: number, maxWidth: number): TextLayout {
@@ -313,7 +325,7 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
 
   private lineMetrics(style: TextStyle): { height: number; baseline: number } {
     const font = cssFont(style);
-    const known = this.lineMetricsCache.get(font);
+    const known = this.cache.lineMetrics.get(font);
     if (known) return known;
     this.ctx.font = font;
     const m = this.ctx.measureText('Mg');
@@ -323,7 +335,7 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
       ascent !== undefined && descent !== undefined && ascent + descent > 0
         ? { height: ascent + descent, baseline: ascent }
         : { height: style.fontSize * 1.17, baseline: style.fontSize * 0.93 };
-    this.lineMetricsCache.set(font, metrics);
+    this.cache.lineMetrics.set(font, metrics);
     return metrics;
   }
 }

@@ -234,6 +234,19 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     expect(b2).toBeGreaterThan(r2);
   });
 
+  it('lays the same text out alike from its remembered measurements, each in its own colour', () => {
+    const s = createNodePaintSurface(100, 40);
+    const text = 'WRAPPED LABEL TEXT';
+    const fresh = s.paintCanvas.layoutText(text, { color: PainterColors.white, fontSize: 12 }, 50);
+    const again = s.paintCanvas.layoutText(text, { color: PainterColors.grey700, fontSize: 12 }, 50);
+    expect(fresh.lines.length).toBeGreaterThan(1);
+    expect({ ...again, style: fresh.style }).toEqual(fresh);
+    expect(again.style.color).toBe(PainterColors.grey700);
+    // Another width or size is laid out anew, not taken from the remembered one.
+    const wider = s.paintCanvas.layoutText(text, { color: PainterColors.white, fontSize: 12 }, 500);
+    expect(wider.lines).toHaveLength(1);
+  });
+
   it('turns text with the canvas', () => {
     const s = createNodePaintSurface(60, 120);
     const layout = s.paintCanvas.layoutText('ROTATED', { color: PainterColors.white, fontSize: 14 }, 200);
