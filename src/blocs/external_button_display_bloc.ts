@@ -73,6 +73,8 @@ export class ExternalButtonDisplayBLoC
   /** The lens's red LED lit; the LED manager adds to it. */
   readonly redLedStream = new StreamController<boolean>();
   private readonly texts = new StreamController<string>();
+  /** Whether the lens client is connected: its value at `init`, then each change. */
+  readonly connectionStream = new StreamController<boolean>();
 
   keptDistance = '0.0m';
   keptNearDepth = '-0mm';
@@ -115,6 +117,7 @@ export class ExternalButtonDisplayBLoC
     this.bottomTab.registerListener(key, this);
     this.leds.registerListener(key, this);
     this.updateDisplayType();
+    this.connectionStream.add(this.client.isConnected);
     if (!this.client.isConnected) return;
     const kept = ExternalButtonDisplayBLoC.lastDisplayInfo;
     if (kept) this.displays.add(kept);
@@ -127,6 +130,7 @@ export class ExternalButtonDisplayBLoC
     this.greenLedStream.close();
     this.redLedStream.close();
     this.texts.close();
+    this.connectionStream.close();
     const key = identityKey(this);
     this.client.unregisterListener(key);
     this.settings.unregisterListener(key);
@@ -151,7 +155,12 @@ export class ExternalButtonDisplayBLoC
   // ------------------------------------------------------------- lens events
 
   onConnectionChanged(state: LensConnectionState, _reason: LensDisconnectedReason): void {
+    if (state === LensConnectionState.connected) {
+      this.onConnected();
+      return;
+    }
     if (state !== LensConnectionState.disconnected) return;
+    this.connectionStream.add(false);
     ExternalButtonDisplayBLoC.lastDisplayInfo = undefined;
     this.displays.add(
       new LensCurrentDisplayInfo(this.client.isConnected, this.client.currentInfo, this.bottomTab.index),
@@ -193,6 +202,18 @@ export class ExternalButtonDisplayBLoC
     if (key !== AppSettingKey.displayType) return;
     this.updateDisplayType();
     this.pushKept();
+  }
+
+  /**
+   * A display on screen needs the lens polled, whatever a page kept alive
+   * beneath it (the news page stops the polling when it starts) left behind
+   * before the lens came: the polling is set again and a first current info
+   * asked for, so the display shows at once.
+   */
+  private onConnected(): void {
+    this.updateDisplayType();
+    this.connectionStream.add(true);
+    this.client.sendIdle({ idleType: idleTypeCurrentInfo });
   }
 
   private pushKept(): void {

@@ -148,6 +148,35 @@ describe('the main page against the simulated lens', () => {
     await page.context().close();
   });
 
+  it('on an Android phone, the lens display of the Remote and gesture pages shows a lens that comes after the news page stopped the polling', async () => {
+    const idlePolls = (page: Page) =>
+      page.evaluate('simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length') as Promise<number>;
+    for (const query of ['?slot=1', '?features=gestureControlEnabled&slot=2']) {
+      const { page, errors } = await openMainPage(androidPhone, query);
+      await expect.poll(() => stateText(page), { timeout: 10_000 }).toBe(connectedText);
+      const canvas = page.locator('.external-button-display-area canvas');
+      const explanation = page.locator('.external-button-display-explain');
+      await canvas.waitFor({ timeout: 10_000 });
+      expect(await explanation.count()).toBe(0);
+
+      await page.evaluate('simSerial.unplug()');
+      await explanation.waitFor();
+      // What the news page kept alive beneath does when it starts after the shown page: no polling.
+      await page.evaluate(`Promise.all([import('/src/models/period_manager.ts'), import('/src/models/lens_client_types.ts')])
+        .then(([m, t]) => m.PeriodManager.current.setPeriod(t.LensClientPeriod.none))`);
+      await page.evaluate('simSerial.plugIn()');
+      await expect.poll(() => stateText(page), { timeout: 10_000 }).toBe(connectedText);
+      await canvas.waitFor({ timeout: 5000 });
+      await explanation.waitFor({ state: 'detached', timeout: 5000 });
+      const before = await idlePolls(page);
+      await page.waitForTimeout(1500);
+      expect(await idlePolls(page)).toBeGreaterThan(before + 1);
+      await page.screenshot({ path: join(artifactsDir, `main_page_android_display_slot${query.slice(-1)}.png`) });
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
   it('a development address opens a slot no control leads to', async () => {
     const { page } = await openMainPage(desktop, '?slot=9');
     await page.getByTestId('test-page').waitFor();

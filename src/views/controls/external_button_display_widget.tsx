@@ -68,7 +68,8 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
   );
   // Taps are judged by the painter that is on screen.
   bloc.painter = painter;
-  const connected = services.lensClient().isConnected;
+  // Followed as it changes: the display's own records may not come (no polling) when the lens does.
+  const connected = useStream(bloc.connectionStream.stream, services.lensClient().isConnected);
   const inset = services.defines.isSmallScreen ? 1 : 5;
 
   return (

@@ -15,7 +15,7 @@ import {
   CurrentInfoDisplayTapEvent,
   type CurrentInfoDisplayTapDetector,
 } from '../../../src/views/painters/current_info_display_tap_detector';
-import { collect, FakeSettings, freshBottomTab, lensRig, settle } from './external_button_rig';
+import { collect, connect, FakeSettings, freshBottomTab, lensRig, settle } from './external_button_rig';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -111,6 +111,34 @@ describe('ExternalButtonDisplayBLoC init', () => {
     expect(rig.client.requests).toEqual([]);
     expect(rig.periods).toEqual([LensClientPeriod.normal]);
     expect(rig.client.idleType).toBe(LensClientIdleType.normal);
+  });
+
+  it('a lens that comes after another page stopped the polling: polled at normal again and shown at once', async () => {
+    const rig = await start({ connect: false });
+    const connections = collect(rig.bloc.connectionStream.stream);
+    // The news page kept alive beneath starts after the display and stops the polling.
+    rig.client.period = LensClientPeriod.none;
+    rig.client.idleType = LensClientIdleType.button;
+    await connect(rig.client);
+    expect(rig.client.period).toBe(LensClientPeriod.normal);
+    expect(rig.client.idleType).toBe(LensClientIdleType.normal);
+    expect(rig.periods).toEqual([LensClientPeriod.normal, LensClientPeriod.normal]);
+    expect(connections).toEqual([false, true]);
+    expect(rig.displays.at(-1)?.isConnected).toBe(true);
+    expect(rig.displays.at(-1)?.isShown).toBe(true);
+    // And it keeps polling.
+    rig.receivedSince();
+    await settle(2000);
+    expect(rig.receivedSince().filter((p) => p.startsWith('F6 00')).length).toBeGreaterThan(1);
+  });
+
+  it('the connection stream starts with the state at init and follows each change', async () => {
+    const rig = await start();
+    const connections = collect(rig.bloc.connectionStream.stream);
+    rig.client.lensDisconnect();
+    await settle(0);
+    await connect(rig.client);
+    expect(connections).toEqual([true, false, true]);
   });
 });
 

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SwitchState } from '../../../../src/blocs/bloc_enums';
 import { ExternalButtonDisplayBLoC } from '../../../../src/blocs/external_button_display_bloc';
 import { LensCurrentDisplayInfo } from '../../../../src/blocs/lens_current_display_info';
+import { LensConnectionState, LensDisconnectedReason } from '../../../../src/models/lens_client_types';
 import { LensCurrentInfo } from '../../../../src/models/lens_records';
 import { StreamController } from '../../../../src/utilities/event_stream';
 import type { AppServices } from '../../../../src/views/app_services';
@@ -324,6 +325,21 @@ describe('ExternalButtonDisplayWidget', () => {
     await flush();
     expect(area().dataset.style).toBe('easyInfo');
     expect(bloc.painter).not.toBe(first);
+  });
+
+  test('the connection explanation follows the lens, also when no record comes with it', async () => {
+    const { fixture, bloc, screen } = displayRig(false);
+    await flush();
+    const explanation = () => screen.queryByText('开启相机，通过USB连接线连接镜头和智能手机。');
+    expect(explanation()).not.toBeNull();
+    Object.defineProperty(fixture.client, 'isConnected', { get: () => true, configurable: true });
+    bloc.onConnectionChanged(LensConnectionState.connected, LensDisconnectedReason.none);
+    await flush();
+    expect(explanation()).toBeNull();
+    Object.defineProperty(fixture.client, 'isConnected', { get: () => false, configurable: true });
+    bloc.onConnectionChanged(LensConnectionState.disconnected, LensDisconnectedReason.detached);
+    await flush();
+    expect(explanation()).not.toBeNull();
   });
 
   test('a record that says not connected while the client is connected leaves the area empty', async () => {
