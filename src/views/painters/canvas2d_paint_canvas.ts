@@ -36,7 +36,6 @@ export interface Canvas2dContext {
   readonly canvas: { readonly width: number; readonly height: number };
   beginPath(): void;
   closePath(): void;
-  clip(): void;
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   rect(x: number, y: number, w: number, h: number): void;
@@ -98,43 +97,6 @@ function arcStart(rect: Rect, startAngle: number): Offset {
   };
 }
 
-function pointOnArc(rect: Rect, angle: number): Offset {
-  return arcStart(rect, angle);
-}
-
-/** The smallest box around points. */
-function boundsOf(points: readonly Offset[]): Rect {
-  const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
-  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
-}
-
-/** The points that bound an oval arc: its ends and every axis crossing it passes on the way. */
-function arcExtremes(rect: Rect, startAngle: number, sweepAngle: number): Offset[] {
-  if (Math.abs(sweepAngle) >= fullTurn) {
-    return [
-      { x: rect.left, y: rect.top },
-      { x: rect.right, y: rect.bottom },
-    ];
-  }
-  const from = Math.min(startAngle, startAngle + sweepAngle);
-  const to = Math.max(startAngle, startAngle + sweepAngle);
-  const points = [pointOnArc(rect, from), pointOnArc(rect, to)];
-  const quarter = Math.PI / 2;
-  for (let k = Math.ceil(from / quarter); k * quarter <= to; k++) points.push(pointOnArc(rect, k * quarter));
-  return points;
-}
-
-/** A box around everything a path's commands may trace. */
-function pathBounds(path: PaintPath): Rect {
-  const points: Offset[] = [];
-  for (const step of path.commands) {
-    if (step.kind === 'moveTo' || step.kind === 'lineTo') points.push({ x: step.x, y: step.y });
-    else if (step.kind === 'arcTo') points.push(...arcExtremes(step.rect, step.startAngle, step.sweepAngle));
-  }
-  return points.length > 0 ? boundsOf(points) : { left: 0, top: 0, right: 0, bottom: 0 };
-}
-
 /** Paints on a real Canvas 2D context (the browser's, or the Node renderer's for pictures and tests). */
 export class Canvas2dPaintCanvas implements PaintCanvas {
   private readonly cache: TextMeasureCache;
@@ -156,14 +118,10 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawLine(p1: Offset, p2: Offset, paint: Paint): void {
-    this.draw(
-      { ...resolvePaint(paint), style: 'stroke' },
-      () => {
-        this.ctx.moveTo(p1.x, p1.y);
-        this.ctx.lineTo(p2.x, p2.y);
-      },
-      () => boundsOf([p1, p2]),
-    );
+    this.draw({ ...resolvePaint(paint), style: 'stroke' }, () => {
+      this.ctx.moveTo(p1.x, p1.y);
+      this.ctx.lineTo(p2.x, p2.y);
+    });
   }
 
   drawCircle(center: Offset, radius: number, paint: Paint): void {
@@ -179,104 +137,72 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawOval(rect: Rect, paint: Paint): void {
-    this.draw(
-      resolvePaint(paint),
-      () => {
-        traceArc(this.ctx, rect, 0, fullTurn);
-        this.ctx.closePath();
-      },
-      () => rect,
-    );
+    this.draw(resolvePaint(paint), () => {
+      traceArc(this.ctx, rect, 0, fullTurn);
+      this.ctx.closePath();
+    });
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.draw(
-      resolvePaint(paint),
-      () => this.ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top),
-      () => rect,
+    this.draw(resolvePaint(paint), () =>
+      this.ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top),
     );
   }
 
   drawRRect(rect: Rect, radius: number, paint: Paint): void {
     const r = Math.max(0, Math.min(radius, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2));
     const { left, top, right, bottom } = rect;
-    this.draw(
-      resolvePaint(paint),
-      () => {
-        this.ctx.moveTo(left + r, top);
-        this.ctx.lineTo(right - r, top);
-        this.ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
-        this.ctx.lineTo(right, bottom - r);
-        this.ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
-        this.ctx.lineTo(left + r, bottom);
-        this.ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
-        this.ctx.lineTo(left, top + r);
-        this.ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
-        this.ctx.closePath();
-      },
-      () => rect,
-    );
+    this.draw(resolvePaint(paint), () => {
+      this.ctx.moveTo(left + r, top);
+      this.ctx.lineTo(right - r, top);
+      this.ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
+      this.ctx.lineTo(right, bottom - r);
+      this.ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
+      this.ctx.lineTo(left + r, bottom);
+      this.ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
+      this.ctx.lineTo(left, top + r);
+      this.ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
+      this.ctx.closePath();
+    });
   }
 
   drawPath(path: PaintPath, paint: Paint): void {
-    this.draw(
-      resolvePaint(paint),
-      () => {
-        for (const step of path.commands) {
-          switch (step.kind) {
-            case 'moveTo':
-              this.ctx.moveTo(step.x, step.y);
-              break;
-            case 'lineTo':
-              this.ctx.lineTo(step.x, step.y);
-              break;
-            case 'arcTo': {
-              if (step.forceMoveTo) {
-                const start = arcStart(step.rect, step.startAngle);
-                this.ctx.moveTo(start.x, start.y);
-              }
-              traceArc(this.ctx, step.rect, step.startAngle, step.sweepAngle);
-              break;
+    this.draw(resolvePaint(paint), () => {
+      for (const step of path.commands) {
+        switch (step.kind) {
+          case 'moveTo':
+            this.ctx.moveTo(step.x, step.y);
+            break;
+          case 'lineTo':
+            this.ctx.lineTo(step.x, step.y);
+            break;
+          case 'arcTo': {
+            if (step.forceMoveTo) {
+              const start = arcStart(step.rect, step.startAngle);
+              this.ctx.moveTo(start.x, start.y);
             }
-            case 'close':
-              this.ctx.closePath();
-              break;
+            traceArc(this.ctx, step.rect, step.startAngle, step.sweepAngle);
+            break;
           }
+          case 'close':
+            this.ctx.closePath();
+            break;
         }
-      },
-      () => {
-        // A sharp corner's mitre reaches up to the mitre limit (10) half-widths past the path.
-        const reach = (10 * resolvePaint(paint).strokeWidth) / 2;
-        const box = pathBounds(path);
-        return {
-          left: box.left - reach,
-          top: box.top - reach,
-          right: box.right + reach,
-          bottom: box.bottom + reach,
-        };
-      },
-    );
+      }
+    });
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, useCenter: boolean, paint: Paint): void {
-    this.draw(
-      resolvePaint(paint),
-      () => {
-        if (useCenter) {
-          this.ctx.moveTo((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
-        } else {
-          const start = arcStart(rect, startAngle);
-          this.ctx.moveTo(start.x, start.y);
-        }
-        traceArc(this.ctx, rect, startAngle, sweepAngle);
-        if (useCenter) this.ctx.closePath();
-      },
-      () => {
-        const points = arcExtremes(rect, startAngle, sweepAngle);
-        if (useCenter) points.push({ x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 });
-        return boundsOf(points);
-      },
-    );
+    this.draw(resolvePaint(paint), () => {
+      if (useCenter) {
+        this.ctx.moveTo((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
+      } else {
+        const start = arcStart(rect, startAngle);
+        this.ctx.moveTo(start.x, start.y);
+      }
+      traceArc(this.ctx, rect, startAngle, sweepAngle);
+      if (useCenter) this.ctx.closePath();
+    });
   }
 
   layoutText(text: string, style: TextStyle, maxWidth: number): TextLayout {
@@ -332,15 +258,12 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
    * Paints the shape `trace` adds to a fresh path. The path is traced only once the transform is
    * final, because a canvas fixes path points by the transform at the time they are added.
    */
-  private draw(paint: ResolvedPaint, trace: () => void, bounds: () => Rect): void {
+  private draw(paint: ResolvedPaint, trace: () => void): void {
     const ctx = this.ctx;
     ctx.save();
     const scale = this.deviceScale();
     let ink = paint.shader ? this.sweepGradient(paint.shader) : cssColor(paint.color);
-    if (paint.blurSigma > 0) {
-      this.clipToGlow(bounds(), paint, scale);
-      ink = this.blurInk(paint, ink, paint.blurSigma * scale);
-    }
+    if (paint.blurSigma > 0) ink = this.blurInk(paint, ink, paint.blurSigma * scale);
     ctx.beginPath();
     trace();
     if (paint.style === 'stroke') {
@@ -353,25 +276,6 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
       ctx.fill();
     }
     ctx.restore();
-  }
-
-  /**
-   * Clips to where a blurred shape has visible ink: its bounds grown by the stroke and by four
-   * sigmas, past which a Gaussian leaves less than a ten-thousandth of the shape's alpha. Without
-   * it a browser blurs a layer the size of the whole canvas for a shaded shape.
-   */
-  private clipToGlow(bounds: Rect, paint: ResolvedPaint, scale: number): void {
-    // Half the stroke, times √2 for a square end's corner; a hairline is one device pixel.
-    const stroke = paint.style === 'stroke' ? (Math.max(paint.strokeWidth, 1 / scale) / 2) * Math.SQRT2 : 0;
-    const margin = stroke + 4 * paint.blurSigma + 1 / scale;
-    this.ctx.beginPath();
-    this.ctx.rect(
-      bounds.left - margin,
-      bounds.top - margin,
-      bounds.right - bounds.left + 2 * margin,
-      bounds.bottom - bounds.top + 2 * margin,
-    );
-    this.ctx.clip();
   }
 
   /**

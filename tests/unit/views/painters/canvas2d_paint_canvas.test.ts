@@ -179,10 +179,6 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     startAngle: Math.PI,
     endAngle: 2 * Math.PI,
   };
-  // Its glow is clipped to the arc's own bounds, not the circle's.
-  const wideArc = (canvas: PaintCanvas, paint: Paint): void =>
-    canvas.drawArc(rectFromCircle({ x: 50, y: 425 }, 400), wideStart, 0.16, false, paint);
-  const wideStart = -Math.PI / 2 - 0.08;
   it.each([
     ['a translucent line', 1, 3, line, { color: 0x80ff8000, style: 'stroke', strokeWidth: 2 }],
     ['a line at two device pixels each', 2, 2, line, { color: PainterColors.white, strokeWidth: 1 }],
@@ -194,31 +190,11 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
       shadedArc,
       { color: PainterColors.white, style: 'stroke', strokeWidth: 6, shader: whiteSweep },
     ],
-    [
-      'an arc of a circle far larger than the canvas',
-      2,
-      3,
-      wideArc,
-      { color: 0xb3ffffff, style: 'stroke', strokeWidth: 12 },
-    ],
   ] as const)('blurs %s as a blur filter would', (_, ratio, sigma, draw, paint) => {
     const size = { width: 100, height: 50, ratio };
     const s = createNodePaintSurface(size.width, size.height, ratio);
     draw(s.paintCanvas, { ...paint, blurSigma: sigma });
     expect(largestDifference(pixels(s), filteredReference(size, sigma, draw, paint))).toBeLessThanOrEqual(3);
-  });
-
-  it("keeps the glow of a narrow corner's mitre, which reaches well past the path's points", () => {
-    const s = createNodePaintSurface(100, 50);
-    const corner = new PaintPath().moveTo(46, 48).lineTo(50, 25).lineTo(54, 48);
-    s.paintCanvas.drawPath(corner, {
-      color: PainterColors.white,
-      style: 'stroke',
-      strokeWidth: 6,
-      blurSigma: 1,
-    });
-    // The mitre's tip lies some 17 pixels above the corner.
-    expect(s.alphaAt(50, 12)).toBeGreaterThan(64);
   });
 
   it('leaves no sharp copy of a blurred shape on the canvas', () => {
