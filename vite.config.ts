@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ossLicencesPlugin } from './scripts/oss_licences_plugin';
+import { ossLicencesPlugin } from './scripts/oss_licences_plugin.ts';
 
 export default defineConfig({
   plugins: [
