@@ -23,7 +23,10 @@ for (const style of DisplayStyle.values) {
     { left: 0, top: 0, right: size.width, bottom: size.height },
     { color: PainterColors.black },
   );
-  createDisplayPainter(style, fixture.record, { lociSpec: fixture.lociSpec }).paint(surface.paintCanvas, size);
+  createDisplayPainter(style, fixture.record, { lociSpec: fixture.lociSpec }).paint(
+    surface.paintCanvas,
+    size,
+  );
   const path = join(outDir, `display_type${style.index + 1}.png`);
   writeFileSync(path, surface.png());
   process.stdout.write(`${style.name} -> ${path}\n`);

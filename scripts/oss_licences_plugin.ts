@@ -60,7 +60,8 @@ export function gatherLicences(root: string): LicenceRecord[] {
     const manifest = dir ? readJson(join(dir, 'package.json')) : undefined;
     if (!dir || !manifest) return;
     seen.set(name, { packages: [name], paragraphs: paragraphsOf(licenceText(dir, manifest)) });
-    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies })) visit(dep, dir);
+    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }))
+      visit(dep, dir);
   };
   for (const dep of Object.keys(rootManifest?.dependencies ?? {})) visit(dep, root);
   return [...seen.values()].sort((a, b) => (a.packages[0]! < b.packages[0]! ? -1 : 1));
@@ -96,7 +97,9 @@ export function ossLicencesPlugin(root = process.cwd()): Plugin {
     },
     generateBundle() {
       const shipped = packagesInModules(this.getModuleIds());
-      const records = gatherLicences(root).filter((record) => record.packages.some((name) => shipped.has(name)));
+      const records = gatherLicences(root).filter((record) =>
+        record.packages.some((name) => shipped.has(name)),
+      );
       this.emitFile({ type: 'asset', fileName: ossLicencesFile, source: JSON.stringify(records) });
     },
   };

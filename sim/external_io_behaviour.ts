@@ -14,9 +14,25 @@ import { functionPage } from './lens_memory';
 import { distanceValueAt, extKind, isIrisKind, type LensModel } from './lens_model';
 
 /** External-I/O subtypes of requests. */
-const io = { idle: 0x00, keyDown: 0x01, keyUp: 0x02, shortcut: 0x10, manualFocus: 0x20, manualIris: 0x21, followFocus: 0x80, ringPulse: 0x81 } as const;
+const io = {
+  idle: 0x00,
+  keyDown: 0x01,
+  keyUp: 0x02,
+  shortcut: 0x10,
+  manualFocus: 0x20,
+  manualIris: 0x21,
+  followFocus: 0x80,
+  ringPulse: 0x81,
+} as const;
 /** Shortcut codes the lens knows. */
-export const shortcut = { afMfToggle: 0x00, holdOn: 0x01, holdOff: 0x02, durationUp: 0x80, durationDown: 0x81, stop: 0xa0 } as const;
+export const shortcut = {
+  afMfToggle: 0x00,
+  holdOn: 0x01,
+  holdOff: 0x02,
+  durationUp: 0x80,
+  durationDown: 0x81,
+  stop: 0xa0,
+} as const;
 
 /** The three external buttons are the keys of the digits 1 to 3. */
 const firstExtKey = 0x31;
@@ -46,7 +62,11 @@ export class ExternalIoBehaviour {
           case 0:
             return this.currentInfo(now);
           case 1:
-            return this.reply(ioReply.buttonInfo, now, encodeButtonInfo(live.isMf, live.forceMf, live.progressAt(now), this.extViews(now)));
+            return this.reply(
+              ioReply.buttonInfo,
+              now,
+              encodeButtonInfo(live.isMf, live.forceMf, live.progressAt(now), this.extViews(now)),
+            );
           case 2:
             return this.reply(ioReply.progress, now, [mfByte(live.isMf, live.forceMf), live.progressAt(now)]);
           default:
@@ -54,7 +74,8 @@ export class ExternalIoBehaviour {
         }
       case io.keyDown:
         if (p.length < 4) return errorReply(errorShortFrame);
-        if (p[3] === keyMenuType && this.extIndexOfKey(p[2]!) !== null) live.heldKey = { key: p[2]!, sinceMs: now };
+        if (p[3] === keyMenuType && this.extIndexOfKey(p[2]!) !== null)
+          live.heldKey = { key: p[2]!, sinceMs: now };
         return this.display(now);
       case io.keyUp:
         if (p.length < 4) return errorReply(errorShortFrame);
@@ -71,7 +92,11 @@ export class ExternalIoBehaviour {
         if (p.length < 4) return errorReply(errorShortFrame);
         live.irisMoveOwner = null;
         live.iris.nudge(readS16(p, 2) * irisStep, now);
-        return this.reply(ioReply.irisPosition, now, encodePosition(live.iris.positionAt(now), live.iris.isMovingAt(now)));
+        return this.reply(
+          ioReply.irisPosition,
+          now,
+          encodePosition(live.iris.positionAt(now), live.iris.isMovingAt(now)),
+        );
       case io.followFocus:
         if (p.length < 6) return errorReply(errorShortFrame);
         this.takeFocus().moveTo(readU16(p, 2), readU16(p, 4) * 10, now);
@@ -121,7 +146,11 @@ export class ExternalIoBehaviour {
 
   private focusPosition(now: number): Uint8Array {
     const focus = this.model.live.focus;
-    return this.reply(ioReply.focusPosition, now, encodePosition(this.model.live.fposAt(now), focus.isMovingAt(now)));
+    return this.reply(
+      ioReply.focusPosition,
+      now,
+      encodePosition(this.model.live.fposAt(now), focus.isMovingAt(now)),
+    );
   }
 
   /** A direct focus command takes the motor away from any external function. */
@@ -229,4 +258,3 @@ export class ExternalIoBehaviour {
     this.model.memory.setU16(functionPage, address, Math.min(1020, Math.max(0, next)));
   }
 }
-

@@ -22,7 +22,8 @@ export function runFaultCommand(lens: SimulatedLens, line: string): string {
     lens.state.live.cameraAttached = name === 'attached';
     return `camera ${name}`;
   }
-  if (verb !== 'fault' || name === undefined || !Object.hasOwn(lens.faults, name)) return `unknown command: ${line.trim()}`;
+  if (verb !== 'fault' || name === undefined || !Object.hasOwn(lens.faults, name))
+    return `unknown command: ${line.trim()}`;
   const faults = lens.faults as unknown as Record<string, unknown>;
   const current = faults[name];
   const value = parseValue(name as keyof LensFaults, current, rest);
@@ -33,7 +34,8 @@ export function runFaultCommand(lens: SimulatedLens, line: string): string {
 
 function parseValue(name: keyof LensFaults, current: unknown, args: string[]): unknown {
   const flag = args[0] === undefined || args[0] === 'on' ? true : args[0] === 'off' ? false : undefined;
-  const number = (text: string | undefined) => (text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined);
+  const number = (text: string | undefined) =>
+    text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
   switch (name) {
     case 'splitReply': {
       if (args[0] === 'off') return null;
@@ -44,12 +46,22 @@ function parseValue(name: keyof LensFaults, current: unknown, args: string[]): u
     case 'junkBefore': {
       if (args[0] === 'off') return null;
       const bytes = args.map((b) => (/^[0-9a-fA-F]{1,2}$/.test(b) ? parseInt(b, 16) : NaN));
-      return bytes.length > 0 && bytes.every((b) => !Number.isNaN(b) && b !== 0x0f) ? Uint8Array.from(bytes) : undefined;
+      return bytes.length > 0 && bytes.every((b) => !Number.isNaN(b) && b !== 0x0f)
+        ? Uint8Array.from(bytes)
+        : undefined;
     }
     case 'refuseWrites':
-      return args[0] === 'off' ? null : args[0] === undefined ? 0x81 : /^(0x)?[0-9a-fA-F]{1,2}$/.test(args[0]) ? parseInt(args[0], 16) : undefined;
+      return args[0] === 'off'
+        ? null
+        : args[0] === undefined
+          ? 0x81
+          : /^(0x)?[0-9a-fA-F]{1,2}$/.test(args[0])
+            ? parseInt(args[0], 16)
+            : undefined;
     case 'compatibility':
-      return ['none', 'protocolVersion', 'unsupportedSpec', 'connectRefused'].includes(args[0] ?? '') ? args[0] : undefined;
+      return ['none', 'protocolVersion', 'unsupportedSpec', 'connectRefused'].includes(args[0] ?? '')
+        ? args[0]
+        : undefined;
     case 'onlyCommands': {
       if (args[0] === 'off') return null;
       const codes = args.map((b) => (/^[0-9a-fA-F]{2}$/.test(b) ? parseInt(b, 16) : NaN));

@@ -30,7 +30,9 @@ export class LensBehaviour {
     if (p.length === 0) return { replies: [errorReply(errorShortFrame)] };
     switch (p[0]) {
       case cmd.connect:
-        return { replies: [Uint8Array.of(cmd.connect, this.model.faults.compatibility === 'connectRefused' ? 0 : 1)] };
+        return {
+          replies: [Uint8Array.of(cmd.connect, this.model.faults.compatibility === 'connectRefused' ? 0 : 1)],
+        };
       case cmd.readMemory:
         return { replies: [this.read(p)] };
       case cmd.writeMemory:
@@ -42,7 +44,9 @@ export class LensBehaviour {
       case cmd.lociCommand: {
         if (this.model.faults.lociNoAnswer) return { replies: [] };
         const outcome = this.loci.handle(p, now);
-        return outcome.stream === undefined ? { replies: [outcome.reply] } : { replies: [outcome.reply], stream: outcome.stream };
+        return outcome.stream === undefined
+          ? { replies: [outcome.reply] }
+          : { replies: [outcome.reply], stream: outcome.stream };
       }
       default:
         return { replies: [errorReply(errorUnknownCommand)] };
@@ -54,7 +58,8 @@ export class LensBehaviour {
     if (p.length < 6) return errorReply(errorShortFrame);
     const [area, subArea, address, count] = [p[2]!, p[3]!, p[4]!, p[5]!];
     const { code, data } = this.model.memory.read(area, subArea, address, count);
-    if (code === resultOk && pageKey(area, subArea) === identityPage) this.applyCompatibilityFault(address, data);
+    if (code === resultOk && pageKey(area, subArea) === identityPage)
+      this.applyCompatibilityFault(address, data);
     const reply = new Uint8Array(6 + data.length);
     reply.set([cmd.readMemory, code, area, subArea, address, code === resultOk ? count : 0]);
     reply.set(data, 6);
@@ -64,10 +69,18 @@ export class LensBehaviour {
   private applyCompatibilityFault(address: number, data: Uint8Array): void {
     const fault = this.model.faults.compatibility;
     const at = (a: number): number => a - address;
-    if (fault === 'protocolVersion' && at(protocolVersionAddress) >= 0 && at(protocolVersionAddress) < data.length) {
+    if (
+      fault === 'protocolVersion' &&
+      at(protocolVersionAddress) >= 0 &&
+      at(protocolVersionAddress) < data.length
+    ) {
       data[at(protocolVersionAddress)] = 3;
     }
-    if (fault === 'unsupportedSpec' && at(supportedFlagAddress) >= 0 && at(supportedFlagAddress) < data.length) {
+    if (
+      fault === 'unsupportedSpec' &&
+      at(supportedFlagAddress) >= 0 &&
+      at(supportedFlagAddress) < data.length
+    ) {
       data[at(supportedFlagAddress)]! &= ~0x02;
     }
   }

@@ -47,7 +47,8 @@ export class LensMemory {
   private readonly writable = new Set<number>([settingsPage, functionPage]);
 
   constructor() {
-    for (const key of [identityPage, settingsPage, functionPage, adjustmentPage]) this.pages.set(key, new Uint8Array(pageSize));
+    for (const key of [identityPage, settingsPage, functionPage, adjustmentPage])
+      this.pages.set(key, new Uint8Array(pageSize));
   }
 
   page(key: number): Uint8Array {
@@ -129,7 +130,11 @@ export function fillDefaultLens(memory: LensMemory): void {
   fw[35] = 0x03;
   memory.setBytes(identityPage, addr.fwInformation, fw);
 
-  memory.setBytes(identityPage, addr.afLimitTable, [0, 3, 5, 7, 10, 15, 20, 30, 50, 100, 255, 255, 255, 255, 255, 255]);
+  memory.setBytes(
+    identityPage,
+    addr.afLimitTable,
+    [0, 3, 5, 7, 10, 15, 20, 30, 50, 100, 255, 255, 255, 255, 255, 255],
+  );
 
   // Ring setting: direction 0, response 1, angle code 2, iris-ring angles 0.
   memory.setBytes(settingsPage, addr.ringSetting, [0, 0, 1, 2, 0, 0, 0, 0, 0]);
@@ -140,7 +145,11 @@ export function fillDefaultLens(memory: LensMemory): void {
 
   // Button durations, 0.1 s units: 3.0 s for every focus and iris slot.
   for (let i = 0; i < 8; i++) memory.setU16(functionPage, addr.buttonDurations + 2 * i, 30);
-  memory.setBytes(functionPage, addr.extFunctions, [extFunctionCode.focusPreset, extFunctionCode.focusAB, extFunctionCode.irisPreset]);
+  memory.setBytes(functionPage, addr.extFunctions, [
+    extFunctionCode.focusPreset,
+    extFunctionCode.focusAB,
+    extFunctionCode.irisPreset,
+  ]);
   for (let i = 0; i < 3; i++) {
     memory.setU16(functionPage, addr.extFocusDurations + 2 * i, 20);
     memory.setU16(functionPage, addr.extIrisDurations + 2 * i, 20);

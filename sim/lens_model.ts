@@ -5,8 +5,12 @@ import { LensLiveState } from './lens_live_state';
 import { addr, extFunctionCode, fillDefaultLens, functionPage, LensMemory } from './lens_memory';
 
 /** The inverse-distance table (4096 ÷ metres) and the matching focus positions. */
-export const idistTable: readonly number[] = Array.from({ length: 16 }, (_, i) => Math.round(22755 * (i / 15) ** 2));
-export const rateTable: readonly number[] = Array.from({ length: 16 }, (_, i) => Math.round((65535 * i) / 15));
+export const idistTable: readonly number[] = Array.from({ length: 16 }, (_, i) =>
+  Math.round(22755 * (i / 15) ** 2),
+);
+export const rateTable: readonly number[] = Array.from({ length: 16 }, (_, i) =>
+  Math.round((65535 * i) / 15),
+);
 
 /** Focus position to inverse distance, by the lens's own tables. */
 export function idistAt(position: number): number {

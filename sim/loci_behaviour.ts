@@ -69,14 +69,18 @@ export class LociBehaviour {
   private spec(): Uint8Array {
     // Without a camera the lens does not know the camera's circle of confusion.
     const attached = this.model.live.cameraAttached;
-    return encodeLociSpec({ ...k417LociSpec, circleOfConfusion: attached ? k417LociSpec.circleOfConfusion : 0 });
+    return encodeLociSpec({
+      ...k417LociSpec,
+      circleOfConfusion: attached ? k417LociSpec.circleOfConfusion : 0,
+    });
   }
 
   private statusRequest(p: Uint8Array, now: number): LociOutcome {
     if (p.length < 7) return { reply: lociErrorReply(cmd.lociStatus, lociErrorIllegalParam) };
     const mask = readU32(p, 1);
     const param = readU16(p, 5);
-    if ((mask & knownStatusBits) === 0) return { reply: lociErrorReply(cmd.lociStatus, lociErrorIllegalParam) };
+    if ((mask & knownStatusBits) === 0)
+      return { reply: lociErrorReply(cmd.lociStatus, lociErrorIllegalParam) };
     return { reply: this.status(mask, param, now), stream: param > 0 ? { mask, param } : null };
   }
 
@@ -139,7 +143,16 @@ export class LociBehaviour {
     const mask = readU16(p, 1);
     if (mask === 0 || (mask & ~knownCommandBits) !== 0) return illegal;
     const has = (b: number): boolean => (mask & b) !== 0;
-    const expected = 3 + [commandBits.focusFlags, commandBits.focusTarget, commandBits.focusTime, commandBits.irisTarget, commandBits.irisTime].filter(has).length * 2;
+    const expected =
+      3 +
+      [
+        commandBits.focusFlags,
+        commandBits.focusTarget,
+        commandBits.focusTime,
+        commandBits.irisTarget,
+        commandBits.irisTime,
+      ].filter(has).length *
+        2;
     if (p.length !== expected) return illegal;
     const live = this.model.live;
     if (!live.cameraAttached) return lociErrorReply(cmd.lociCommand, lociErrorNotAttached);

@@ -51,7 +51,10 @@ export class Axis {
     const current = this.positionAt(now);
     this.to = clamp(Math.round(target), this.min, this.max);
     const direction = Math.sign(this.to - current);
-    this.end = stopShortBy > 0 && direction !== 0 ? this.to - direction * Math.min(stopShortBy, Math.abs(this.to - current)) : this.to;
+    this.end =
+      stopShortBy > 0 && direction !== 0
+        ? this.to - direction * Math.min(stopShortBy, Math.abs(this.to - current))
+        : this.to;
     this.from = current;
     this.startMs = now;
     this.durationMs = Math.max(0, durationMs);

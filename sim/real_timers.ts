@@ -12,17 +12,23 @@ export const realTimers: Timers = {
       active = false;
       callback();
     }, ms);
-    return handle(() => active, () => {
-      active = false;
-      globalThis.clearTimeout(id);
-    });
+    return handle(
+      () => active,
+      () => {
+        active = false;
+        globalThis.clearTimeout(id);
+      },
+    );
   },
   periodic(ms, callback) {
     let active = true;
-    const timer: TimerHandle = handle(() => active, () => {
-      active = false;
-      globalThis.clearInterval(id);
-    });
+    const timer: TimerHandle = handle(
+      () => active,
+      () => {
+        active = false;
+        globalThis.clearInterval(id);
+      },
+    );
     const id = globalThis.setInterval(() => callback(timer), ms);
     return timer;
   },

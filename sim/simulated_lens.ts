@@ -170,7 +170,9 @@ export class SimulatedLens {
       else this.answer(payload);
     }
     this.partialTimer?.cancel();
-    this.partialTimer = this.decoder.hasPartial ? this.timers.oneShot(this.partialTimeoutMs, () => this.decoder.reset()) : null;
+    this.partialTimer = this.decoder.hasPartial
+      ? this.timers.oneShot(this.partialTimeoutMs, () => this.decoder.reset())
+      : null;
   }
 
   private armQuietTimer(): void {

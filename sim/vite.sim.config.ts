@@ -13,7 +13,10 @@ function simulatedLensFirst(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace('<script type="module" src="/src/main.tsx">', '<script type="module" src="/sim/browser/install_dev.ts"></script>\n    <script type="module" src="/src/main.tsx">'),
+        html.replace(
+          '<script type="module" src="/src/main.tsx">',
+          '<script type="module" src="/sim/browser/install_dev.ts"></script>\n    <script type="module" src="/src/main.tsx">',
+        ),
     },
   };
 }

@@ -142,7 +142,12 @@ function ClosedApp(props: { services: AppServices }) {
       <div class="closed-app-front">
         <Icon name="power_settings_new" size={48} color="#9e9e9e" />
         <p class="closed-app-title">{appTitle}</p>
-        <button type="button" class="app-button button-secondary" aria-label="restart" onClick={() => props.services.exit.restart()}>
+        <button
+          type="button"
+          class="app-button button-secondary"
+          aria-label="restart"
+          onClick={() => props.services.exit.restart()}
+        >
           <Icon name="refresh" />
         </button>
       </div>
@@ -164,7 +169,11 @@ export function LumivoApp(props: { navigator: NavigatorState<AppServices>; theme
           '--sheet-background': props.theme.bottomSheetBackground,
         }}
       >
-        {services.exit.isClosed ? <ClosedApp services={services} /> : <NavigatorView navigator={props.navigator} />}
+        {services.exit.isClosed ? (
+          <ClosedApp services={services} />
+        ) : (
+          <NavigatorView navigator={props.navigator} />
+        )}
       </div>
     </AppFrame>
   );

@@ -31,7 +31,8 @@ const reads: readonly (readonly [number, number, number, number])[] = [
   [0x01, 0x01, 0x20, 0x10],
 ];
 
-const readKey = (area: number, subArea: number, address: number): number => (area << 16) | (subArea << 8) | address;
+const readKey = (area: number, subArea: number, address: number): number =>
+  (area << 16) | (subArea << 8) | address;
 
 /** Replies framed once up front: reads by address, everything else by command. */
 function replyFrames(): { reads: Map<number, Uint8Array>; commands: Map<number, Uint8Array> } {
@@ -40,7 +41,10 @@ function replyFrames(): { reads: Map<number, Uint8Array>; commands: Map<number, 
     const data = new Uint8Array(count);
     if (area === 0 && address === 0x10) data[12] = 2; // protocol version
     if (area === 0 && address === 0x00) data[6] = 0x02; // supported
-    readReplies.set(readKey(area, subArea, address), buildFrame(1, Uint8Array.of(0xf4, 0, area, subArea, address, count, ...data)));
+    readReplies.set(
+      readKey(area, subArea, address),
+      buildFrame(1, Uint8Array.of(0xf4, 0, area, subArea, address, count, ...data)),
+    );
   }
   const currentInfo = new Uint8Array(35);
   currentInfo.set([0xf6, 0x02, 0x84]);
@@ -74,7 +78,17 @@ class LoopbackLens extends OpenableTransport {
 
 /** What a live display does with each reply: copy the record into its own view model. */
 class DisplayStandIn implements LensListener {
-  view = { focus: 0, iris: 0, fNo: 0, focal: 0, distance: 0, isMF: false, green: false, red: false, polling: false };
+  view = {
+    focus: 0,
+    iris: 0,
+    fNo: 0,
+    focal: 0,
+    distance: 0,
+    isMF: false,
+    green: false,
+    red: false,
+    polling: false,
+  };
   onCurrentInfo(info: LensCurrentInfo, led: LED): void {
     this.view = {
       focus: info.FPos,
@@ -130,7 +144,11 @@ interface Row {
 }
 
 /** Per exchange (request frame and reply frame) of one kind, over many exchanges. */
-async function perFrame(what: string, queue: ((client: LensClient) => void) | 'idle', exchanges: number): Promise<Row> {
+async function perFrame(
+  what: string,
+  queue: ((client: LensClient) => void) | 'idle',
+  exchanges: number,
+): Promise<Row> {
   const rig = await connectedRig(3);
   const { client, timers, lens } = rig;
   if (queue === 'idle') {
@@ -160,7 +178,11 @@ async function perLensSecond(seconds: number): Promise<Row> {
   timers.advance(10_000); // warm-up
   lens.wireBytes = 0;
   const used = cpuMs(() => timers.advance(seconds * 1000));
-  return { what: 'fast polling, per second of lens time', cpuMs: used / seconds, wireMs: wireMs(lens.wireBytes) / seconds };
+  return {
+    what: 'fast polling, per second of lens time',
+    cpuMs: used / seconds,
+    wireMs: wireMs(lens.wireBytes) / seconds,
+  };
 }
 
 async function main(): Promise<void> {
@@ -179,7 +201,11 @@ async function main(): Promise<void> {
       `${row.what}: app ${(row.cpuMs * 1000).toFixed(1)} µs CPU, wire ${(row.wireMs * 1000).toFixed(0)} µs, ratio ${percent(ratio)}`,
     );
   }
-  console.log(worst < 0.01 ? `aim met: worst ratio ${percent(worst)} (under 1 %)` : `aim missed: worst ratio ${percent(worst)} (aim under 1 %)`);
+  console.log(
+    worst < 0.01
+      ? `aim met: worst ratio ${percent(worst)} (under 1 %)`
+      : `aim missed: worst ratio ${percent(worst)} (aim under 1 %)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -36,7 +36,12 @@ export class VirtualTimers implements Timers {
     for (;;) {
       let next: Entry | undefined;
       for (const entry of this.entries) {
-        if (entry.active && entry.due <= end && (!next || entry.due < next.due || (entry.due === next.due && entry.order < next.order))) next = entry;
+        if (
+          entry.active &&
+          entry.due <= end &&
+          (!next || entry.due < next.due || (entry.due === next.due && entry.order < next.order))
+        )
+          next = entry;
       }
       if (!next) break;
       this.time = next.due;
@@ -49,7 +54,13 @@ export class VirtualTimers implements Timers {
   }
 
   private add(ms: number, period: number | undefined, callback: (handle: TimerHandle) => void): TimerHandle {
-    const entry: Entry = { due: this.time + Math.max(0, ms), order: this.order++, period, callback, active: true };
+    const entry: Entry = {
+      due: this.time + Math.max(0, ms),
+      order: this.order++,
+      period,
+      callback,
+      active: true,
+    };
     this.entries.push(entry);
     return this.handleOf(entry);
   }

@@ -16,7 +16,9 @@ export const simUsbVendorId = 0x1a7c;
 export const simUsbProductId = 5;
 
 function domError(name: string, message: string): Error {
-  return typeof DOMException === 'function' ? new DOMException(message, name) : Object.assign(new Error(message), { name });
+  return typeof DOMException === 'function'
+    ? new DOMException(message, name)
+    : Object.assign(new Error(message), { name });
 }
 
 export class SimSerialPort extends EventTarget {
@@ -87,7 +89,8 @@ export class SimSerialPort extends EventTarget {
   async close(): Promise<void> {
     if (!this.isOpen) throw domError('InvalidStateError', 'The port is already closed.');
     // As in the standard: a stream still held by a reader or writer keeps the port open.
-    if (this.readableStream?.locked || this.writableStream?.locked) throw domError('InvalidStateError', 'A stream is locked.');
+    if (this.readableStream?.locked || this.writableStream?.locked)
+      throw domError('InvalidStateError', 'A stream is locked.');
     await this.readableStream?.cancel().catch(() => {});
     await this.writableStream?.close().catch(() => {});
     this.release();
@@ -195,7 +198,10 @@ export class SimSerial extends EventTarget {
 }
 
 /** Makes `navigator.serial` the simulated one and returns it. */
-export function installSimulatedSerial(peer: SimPeer, options: { granted?: boolean; info?: SerialPortInfo } = {}): SimSerial {
+export function installSimulatedSerial(
+  peer: SimPeer,
+  options: { granted?: boolean; info?: SerialPortInfo } = {},
+): SimSerial {
   const serial = new SimSerial(peer, options.info, options);
   Object.defineProperty(globalThis.navigator, 'serial', { value: serial, configurable: true });
   return serial;

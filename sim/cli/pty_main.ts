@@ -33,7 +33,9 @@ lens.state.live.cameraAttached = !detached;
 
 attachLensToPty(lens, path).then(
   (link) => {
-    console.log(`simulated lens on ${link.path} (19200 baud${fastWire ? ', fast wire' : ''}${detached ? ', no camera' : ''}); Ctrl-C ends it`);
+    console.log(
+      `simulated lens on ${link.path} (19200 baud${fastWire ? ', fast wire' : ''}${detached ? ', no camera' : ''}); Ctrl-C ends it`,
+    );
     const end = () => {
       lens.dispose();
       link.close().then(

@@ -71,7 +71,11 @@ export class FrameDecoder {
         at = joined.length;
         break;
       }
-      items.push({ kind: 'frame', sequence: joined[at + 1]!, payload: joined.slice(at + frameHeaderLength, crcAt) });
+      items.push({
+        kind: 'frame',
+        sequence: joined[at + 1]!,
+        payload: joined.slice(at + frameHeaderLength, crcAt),
+      });
       at += length + frameOverhead;
     }
     this.buffer = joined.slice(at);

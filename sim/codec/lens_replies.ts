@@ -13,7 +13,15 @@ export const cmd = {
 } as const;
 
 /** External-I/O reply subtypes. */
-export const ioReply = { led: 0x00, ascii: 0x01, currentInfo: 0x02, buttonInfo: 0x03, progress: 0x04, focusPosition: 0x10, irisPosition: 0x11 } as const;
+export const ioReply = {
+  led: 0x00,
+  ascii: 0x01,
+  currentInfo: 0x02,
+  buttonInfo: 0x03,
+  progress: 0x04,
+  focusPosition: 0x10,
+  irisPosition: 0x11,
+} as const;
 
 /** Error code of the FF reply for a request too short for its kind. */
 export const errorShortFrame = 0x08;
@@ -44,7 +52,11 @@ export function encodeExt6(ext: ExtView): number[] {
   const posA = ext.posA & 0xfff;
   const posB = ext.posB & 0xfff;
   return [
-    (ext.mode & 0x0f) | (ext.isA2B ? 0 : 0x10) | (ext.isTime ? 0x20 : 0) | (ext.isAB ? 0x40 : 0) | (ext.isMoving ? 0x80 : 0),
+    (ext.mode & 0x0f) |
+      (ext.isA2B ? 0 : 0x10) |
+      (ext.isTime ? 0x20 : 0) |
+      (ext.isAB ? 0x40 : 0) |
+      (ext.isMoving ? 0x80 : 0),
     posA & 0xff,
     ((posA >> 8) << 4) | (posB & 0x0f),
     posB >> 4,
@@ -56,7 +68,14 @@ export function encodeExt6(ext: ExtView): number[] {
 /** The 2-byte form in the button info. */
 export function encodeExt2(ext: ExtView): number[] {
   const time = ext.time & 0x3ff;
-  return [time & 0xff, (time >> 8) | ((ext.mode & 0x07) << 2) | (ext.isTime ? 0x20 : 0) | (ext.isAB ? 0x40 : 0) | (ext.isMoving ? 0x80 : 0)];
+  return [
+    time & 0xff,
+    (time >> 8) |
+      ((ext.mode & 0x07) << 2) |
+      (ext.isTime ? 0x20 : 0) |
+      (ext.isAB ? 0x40 : 0) |
+      (ext.isMoving ? 0x80 : 0),
+  ];
 }
 
 export interface CurrentInfoView {
@@ -95,7 +114,12 @@ export function encodeCurrentInfo(info: CurrentInfoView): number[] {
   return [...w.build()];
 }
 
-export function encodeButtonInfo(isMf: boolean, isForcedMf: boolean, progress: number, ext: readonly ExtView[]): number[] {
+export function encodeButtonInfo(
+  isMf: boolean,
+  isForcedMf: boolean,
+  progress: number,
+  ext: readonly ExtView[],
+): number[] {
   const w = new ByteWriter().u8(mfByte(isMf, isForcedMf)).u8(progress);
   for (const e of ext) w.bytes(encodeExt2(e));
   return [...w.build()];
@@ -107,5 +131,10 @@ export function encodeAsciiDisplay(text: string): number[] {
 }
 
 export function encodePosition(position: number, moving: boolean): number[] {
-  return [...new ByteWriter().u16(position).u8(moving ? 1 : 0).build()];
+  return [
+    ...new ByteWriter()
+      .u16(position)
+      .u8(moving ? 1 : 0)
+      .build(),
+  ];
 }

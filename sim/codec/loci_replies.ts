@@ -10,14 +10,35 @@ export const lociErrorNotSupported = 0x83;
 export const statusBits = {
   cameraFlags: 0x1,
   zoom: { flags: 0x2, target: 0x4, current: 0x8, wide: 0x10, tele: 0x20, remainTime: 0x40 },
-  focus: { flags: 0x80, target: 0x100, current: 0x200, near: 0x400, far: 0x800, remainTime: 0x1000, dof: 0x2000 },
-  iris: { flags: 0x4000, target: 0x8000, current: 0x10000, open: 0x20000, close: 0x40000, remainTime: 0x80000 },
+  focus: {
+    flags: 0x80,
+    target: 0x100,
+    current: 0x200,
+    near: 0x400,
+    far: 0x800,
+    remainTime: 0x1000,
+    dof: 0x2000,
+  },
+  iris: {
+    flags: 0x4000,
+    target: 0x8000,
+    current: 0x10000,
+    open: 0x20000,
+    close: 0x40000,
+    remainTime: 0x80000,
+  },
 } as const;
 /** Every status bit the lens knows; others are echoed but add nothing. */
 export const knownStatusBits = 0xfffff;
 
 /** Command mask bits, in parameter order. */
-export const commandBits = { focusFlags: 0x0008, focusTarget: 0x0010, focusTime: 0x0020, irisTarget: 0x0080, irisTime: 0x0100 } as const;
+export const commandBits = {
+  focusFlags: 0x0008,
+  focusTarget: 0x0010,
+  focusTime: 0x0020,
+  irisTarget: 0x0080,
+  irisTime: 0x0100,
+} as const;
 export const knownCommandBits = 0x01b8;
 
 export interface LociSpecView {
@@ -64,7 +85,14 @@ export function encodeLociSpec(spec: LociSpecView): Uint8Array {
 }
 
 export interface LociStatusView {
-  camera: { isS1: boolean; isS2: boolean; isMovie: boolean; isRec: boolean; isAttached: boolean; isCameraMf: boolean };
+  camera: {
+    isS1: boolean;
+    isS2: boolean;
+    isMovie: boolean;
+    isRec: boolean;
+    isAttached: boolean;
+    isCameraMf: boolean;
+  };
   zoom: { flag: boolean; target: number; current: number; wide: number; tele: number; remainTime: number };
   focus: {
     isUnitDigit: boolean;
@@ -93,14 +121,31 @@ export function encodeLociStatus(mask: number, param: number, s: LociStatusView)
   const i = statusBits.iris;
   // Mask bit, width in bytes, value: in the order the fields follow one another.
   const fields: [number, 1 | 2, number][] = [
-    [statusBits.cameraFlags, 1, bit(c.isS1, 0x01) | bit(c.isS2, 0x02) | bit(c.isMovie, 0x04) | bit(c.isRec, 0x08) | bit(c.isAttached, 0x10) | bit(c.isCameraMf, 0x20)],
+    [
+      statusBits.cameraFlags,
+      1,
+      bit(c.isS1, 0x01) |
+        bit(c.isS2, 0x02) |
+        bit(c.isMovie, 0x04) |
+        bit(c.isRec, 0x08) |
+        bit(c.isAttached, 0x10) |
+        bit(c.isCameraMf, 0x20),
+    ],
     [z.flags, 1, bit(s.zoom.flag, 1)],
     [z.target, 2, s.zoom.target],
     [z.current, 2, s.zoom.current],
     [z.wide, 2, s.zoom.wide],
     [z.tele, 2, s.zoom.tele],
     [z.remainTime, 2, s.zoom.remainTime],
-    [f.flags, 1, bit(fs.isUnitDigit, 0x01) | bit(fs.isSelectorMf, 0x04) | bit(fs.isToggleMf, 0x08) | bit(fs.isForceMf, 0x10) | bit(fs.isHold, 0x20)],
+    [
+      f.flags,
+      1,
+      bit(fs.isUnitDigit, 0x01) |
+        bit(fs.isSelectorMf, 0x04) |
+        bit(fs.isToggleMf, 0x08) |
+        bit(fs.isForceMf, 0x10) |
+        bit(fs.isHold, 0x20),
+    ],
     [f.target, 2, fs.target],
     [f.current, 2, fs.current],
     [f.near, 2, fs.near],
@@ -114,7 +159,10 @@ export function encodeLociStatus(mask: number, param: number, s: LociStatusView)
     [i.close, 2, s.iris.close],
     [i.remainTime, 2, s.iris.remainTime],
   ];
-  const w = new ByteWriter().u8(cmd.lociStatus).u32(mask >>> 0).u16(param);
+  const w = new ByteWriter()
+    .u8(cmd.lociStatus)
+    .u32(mask >>> 0)
+    .u16(param);
   for (const [maskBit, width, value] of fields) {
     if ((mask & maskBit) === 0) continue;
     if (width === 1) w.u8(value);

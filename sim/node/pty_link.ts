@@ -22,7 +22,9 @@ export function attachLensToPty(lens: LensPeer, path: string, socat = 'socat'): 
   // The path goes to socat as one argument of its address; a comma or colon
   // would start another option there, so such paths are refused.
   if (!/^[\w./-]+$/.test(path)) return Promise.reject(new Error(`unusable pseudo-terminal path: ${path}`));
-  const child = spawn(socat, ['-d', '-d', `pty,raw,echo=0,link=${path}`, 'STDIO'], { stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(socat, ['-d', '-d', `pty,raw,echo=0,link=${path}`, 'STDIO'], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   return new Promise<PtyLink>((resolve, reject) => {
     let log = '';
     let ready = false;
@@ -43,7 +45,8 @@ export function attachLensToPty(lens: LensPeer, path: string, socat = 'socat'): 
     });
     child.on('exit', (code) => {
       unsubscribe();
-      if (!ready) reject(new Error(`socat ended (${code ?? 'signal'}) before the terminal was ready: ${log.trim()}`));
+      if (!ready)
+        reject(new Error(`socat ended (${code ?? 'signal'}) before the terminal was ready: ${log.trim()}`));
     });
   });
 }

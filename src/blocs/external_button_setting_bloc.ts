@@ -228,7 +228,10 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
       this.onFail?.();
       return;
     }
-    this.extFunctions.changeSettings(code, travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits));
+    this.extFunctions.changeSettings(
+      code,
+      travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits),
+    );
   }
 
   getInlineHelp(context: ExternalButtonSettingContext | undefined): string {

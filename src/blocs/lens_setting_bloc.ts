@@ -187,7 +187,9 @@ export class LensSettingBLoC implements LensListener {
     // the direction the lens then holds, not the one from before.
     if (!this._followCamera) this._direction = ringDirectionDefault;
     this.settings.add(true);
-    this.client.sendChangeRingDirection(this._followCamera ? ringDirectionFollowCamera : ringDirectionDefault);
+    this.client.sendChangeRingDirection(
+      this._followCamera ? ringDirectionFollowCamera : ringDirectionDefault,
+    );
   }
 
   /** The direction as the lens stores it. */
@@ -401,7 +403,11 @@ export class LensSettingBLoC implements LensListener {
     this.updateByLensSetting(repair || type === LensReadType.afLimitSetting2);
   }
 
-  onWriteResult(type: LensWriteType, reason: LensCommunicationErrorReason, _portReason: LensPortResErrorReason): void {
+  onWriteResult(
+    type: LensWriteType,
+    reason: LensCommunicationErrorReason,
+    _portReason: LensPortResErrorReason,
+  ): void {
     if (reason !== LensCommunicationErrorReason.none) {
       this.repairPending = true;
       this.client.sendGetRingSetting();

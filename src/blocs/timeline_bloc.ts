@@ -86,7 +86,10 @@ export class TimelineBLoC implements TimelineListener {
     this.playing.close();
     this.engine.disable();
     this.engine.unregisterListener(identityKey(this));
-    void this.orientation.setPreferredOrientations([DeviceOrientation.portraitDown, DeviceOrientation.portraitUp]);
+    void this.orientation.setPreferredOrientations([
+      DeviceOrientation.portraitDown,
+      DeviceOrientation.portraitUp,
+    ]);
   }
 
   onTimelineChanged(info: TimelinePaintInfo): void {

@@ -4,7 +4,10 @@ import { debugLog } from '../utilities/debug_log';
 import type { TimelineDialogService } from './timeline_dialog_service';
 
 /** What the top bar's commands use of the timeline engine. */
-export type TimelineCommandTarget = Pick<TimelineController, 'info' | 'saveConfig' | 'clearMarkers' | 'setTotalSeconds'>;
+export type TimelineCommandTarget = Pick<
+  TimelineController,
+  'info' | 'saveConfig' | 'clearMarkers' | 'setTotalSeconds'
+>;
 
 /**
  * The timeline page's top-bar commands: save, clear the markers, set the

@@ -1,5 +1,9 @@
 import { S } from '../generated/l10n';
-import { AlertType, ConnectedSpecManager, type ConnectedSpecAlertListener } from '../models/connected_spec_manager';
+import {
+  AlertType,
+  ConnectedSpecManager,
+  type ConnectedSpecAlertListener,
+} from '../models/connected_spec_manager';
 import { LensClient } from '../models/lens_client';
 import { CommType } from '../models/lens_port_types';
 import { identityKey } from '../utilities/identity_key';

@@ -1,6 +1,11 @@
 import { existsSync } from 'node:fs';
 import { LensClient, type LensClientPort } from '../models/lens_client';
-import { LensClientIdleType, LensClientPeriod, LensConnectionState, type LensDisconnectedReason } from '../models/lens_client_types';
+import {
+  LensClientIdleType,
+  LensClientPeriod,
+  LensConnectionState,
+  type LensDisconnectedReason,
+} from '../models/lens_client_types';
 import { cp210xProductId, lensUsbVendorId } from '../models/lens_device_config';
 import type { LensErrorListener, LensListener, LociListener } from '../models/lens_listeners';
 import { createLensPort } from '../models/lens_port_factory';
@@ -132,7 +137,11 @@ export function describeCurrentInfo(info: LensCurrentInfo): string {
 }
 
 /** Waits for the end of a connection attempt: connected, or the reason it failed. */
-function connectionOutcome(client: LensClient, timers: Timers, timeoutMs: number): Promise<LensDisconnectedReason | 'connected' | 'timeout'> {
+function connectionOutcome(
+  client: LensClient,
+  timers: Timers,
+  timeoutMs: number,
+): Promise<LensDisconnectedReason | 'connected' | 'timeout'> {
   return new Promise((resolve) => {
     const timer = timers.oneShot(timeoutMs, () => done('timeout'));
     const listener: LensListener = {
@@ -151,21 +160,32 @@ function connectionOutcome(client: LensClient, timers: Timers, timeoutMs: number
 }
 
 /** Sends the request and resolves with the first result line, or undefined when none came in time. */
-function sendAndAwait(client: LensClient, request: (client: LensClient) => void, timers: Timers, timeoutMs: number) {
+function sendAndAwait(
+  client: LensClient,
+  request: (client: LensClient) => void,
+  timers: Timers,
+  timeoutMs: number,
+) {
   return new Promise<{ line: string; ok: boolean } | undefined>((resolve) => {
     const timer = timers.oneShot(timeoutMs, () => done(undefined));
     const listener: LensListener & LociListener & LensErrorListener = {
-      onWriteResult: (type, reason) => done({ line: `write ${type.name}: ${reason.name}`, ok: reason.name === 'none' }),
+      onWriteResult: (type, reason) =>
+        done({ line: `write ${type.name}: ${reason.name}`, ok: reason.name === 'none' }),
       onReadResult: (type, record, reason) =>
-        done({ line: `read ${type.name}: ${reason.name}${record ? ` ${JSON.stringify(record)}` : ''}`, ok: reason.name === 'none' }),
+        done({
+          line: `read ${type.name}: ${reason.name}${record ? ` ${JSON.stringify(record)}` : ''}`,
+          ok: reason.name === 'none',
+        }),
       onCurrentInfo: (info) => done({ line: `current info: ${describeCurrentInfo(info)}`, ok: true }),
-      onButtonInfo: (info) => done({ line: `button info: ${info.isMF ? 'MF' : 'AF'}, progress ${info.progress}`, ok: true }),
+      onButtonInfo: (info) =>
+        done({ line: `button info: ${info.isMF ? 'MF' : 'AF'}, progress ${info.progress}`, ok: true }),
       onProgressInfo: (info) => done({ line: `progress: ${info.progress}`, ok: true }),
       onPositionInfo: (info) => done({ line: `position: ${info.target.name}`, ok: true }),
       onAsciiDisplay: (display) => done({ line: `display: ${display.text}`, ok: true }),
       onLED: (led) => done({ line: `LED: ${led}`, ok: true }),
       onLociSpec: (spec) => done({ line: `camera interface: ${spec}`, ok: true }),
-      onLociStatus: (status, error) => done({ line: `status: ${status ?? error.name}`, ok: error.name === 'none' }),
+      onLociStatus: (status, error) =>
+        done({ line: `status: ${status ?? error.name}`, ok: error.name === 'none' }),
       onLociCommand: (error) => done({ line: `command: ${error.name}`, ok: error.name === 'none' }),
       onErrorResponse: (response) => done({ line: `error reply: code ${response.code}`, ok: false }),
       onParseError: (exception) => done({ line: `unreadable reply: ${exception.message}`, ok: false }),
@@ -214,7 +234,10 @@ export async function runLensCli(argv: readonly string[], options: LensCliOption
     createLensPort({
       timers,
       // A pseudo-terminal has no USB ids; the driver talks to whatever lens is on the given path.
-      usbHost: new NodeSerialHost({ path: parsed.path, assumedIds: { vendorId: lensUsbVendorId, productId: cp210xProductId } }),
+      usbHost: new NodeSerialHost({
+        path: parsed.path,
+        assumedIds: { vendorId: lensUsbVendorId, productId: cp210xProductId },
+      }),
       bleCentral: null,
     });
   const client = new LensClient({ port, timers });
@@ -256,7 +279,11 @@ export async function runLensCli(argv: readonly string[], options: LensCliOption
   }
 }
 
-function reportConnectFailure(io: LensCliIo, path: string, outcome: LensDisconnectedReason | 'timeout'): number {
+function reportConnectFailure(
+  io: LensCliIo,
+  path: string,
+  outcome: LensDisconnectedReason | 'timeout',
+): number {
   if (outcome === 'timeout') {
     io.err('the lens does not answer');
     return exitCodes.noAnswer;

@@ -30,23 +30,38 @@ export const lensRequests: Readonly<Record<string, RequestEntry>> = {
   sendChangeRingDirection: { args: ['int'], send: (c, [v]) => c.sendChangeRingDirection(i(v!)) },
   sendChangeRingResponse: { args: ['int'], send: (c, [v]) => c.sendChangeRingResponse(i(v!)) },
   sendChangeRingAngle: { args: ['int'], send: (c, [v]) => c.sendChangeRingAngle(i(v!)) },
-  sendChangeIrisRingAngle: { args: ['int', 'int'], send: (c, [n, v]) => c.sendChangeIrisRingAngle(i(n!), i(v!)) },
+  sendChangeIrisRingAngle: {
+    args: ['int', 'int'],
+    send: (c, [n, v]) => c.sendChangeIrisRingAngle(i(n!), i(v!)),
+  },
   sendChangeButtonAFLimit: {
     args: ['int', 'int', 'int'],
     send: (c, [n, low, high]) => c.sendChangeButtonAFLimit(i(n!), i(low!), i(high!)),
   },
-  sendChangeButtonFunction: { args: ['int', 'int'], send: (c, [n, v]) => c.sendChangeButtonFunction(i(n!), i(v!)) },
+  sendChangeButtonFunction: {
+    args: ['int', 'int'],
+    send: (c, [n, v]) => c.sendChangeButtonFunction(i(n!), i(v!)),
+  },
   sendChangeFunction: { args: ['int', 'int'], send: (c, [n, v]) => c.sendChangeFunction(i(n!), i(v!)) },
   sendChangeDuration: {
     args: ['int', 'bool', 'int'],
     send: (c, [n, iris, v]) => c.sendChangeDuration(i(n!), b(iris!), i(v!)),
   },
-  sendChangeFocusDuration: { args: ['int', 'int'], send: (c, [n, v]) => c.sendChangeFocusDuration(i(n!), i(v!)) },
-  sendChangeIrisDuration: { args: ['int', 'int'], send: (c, [n, v]) => c.sendChangeIrisDuration(i(n!), i(v!)) },
+  sendChangeFocusDuration: {
+    args: ['int', 'int'],
+    send: (c, [n, v]) => c.sendChangeFocusDuration(i(n!), i(v!)),
+  },
+  sendChangeIrisDuration: {
+    args: ['int', 'int'],
+    send: (c, [n, v]) => c.sendChangeIrisDuration(i(n!), i(v!)),
+  },
   sendIdle: { args: ['int'], send: (c, [t]) => c.sendIdle({ idleType: i(t!) }) },
   sendKeyDown: { args: ['int'], send: (c, [k]) => c.sendKeyDown(i(k!)) },
   sendKeyUp: { args: ['int'], send: (c, [k]) => c.sendKeyUp(i(k!)) },
-  sendShortcut: { args: ['int', 'int'], send: (c, [code, step]) => c.sendShortcut(i(code!), { step: i(step!) }) },
+  sendShortcut: {
+    args: ['int', 'int'],
+    send: (c, [code, step]) => c.sendShortcut(i(code!), { step: i(step!) }),
+  },
   sendManualFocus: { args: ['int'], send: (c, [v]) => c.sendManualFocus(i(v!)) },
   sendManualIris: { args: ['int'], send: (c, [v]) => c.sendManualIris(i(v!)) },
   sendFollowFocus: { args: ['int', 'int'], send: (c, [p, t]) => c.sendFollowFocus(i(p!), i(t!)) },
@@ -58,7 +73,11 @@ export const lensRequests: Readonly<Record<string, RequestEntry>> = {
   sendLociGetZoomStatus: { args: [], send: (c) => c.sendLociGetZoomStatus() },
   sendLociGetFocusStatus: { args: [], send: (c) => c.sendLociGetFocusStatus() },
   sendLociGetIrisSatus: { args: [], send: (c) => c.sendLociGetIrisSatus() },
-  sendLociCommand: { args: ['int'], rest: 'bytes', send: (c, [m], params) => c.sendLociCommand(i(m!), params) },
+  sendLociCommand: {
+    args: ['int'],
+    rest: 'bytes',
+    send: (c, [m], params) => c.sendLociCommand(i(m!), params),
+  },
   sendLociFcHold: { args: ['bool'], send: (c, [h]) => c.sendLociFcHold(b(h!)) },
   sendLociMf: { args: ['bool', 'bool'], send: (c, [t, f]) => c.sendLociMf(b(t!), b(f!)) },
   sendLociMoveFc: { args: ['int', 'int'], send: (c, [t, d]) => c.sendLociMoveFc(i(t!), i(d!)) },
@@ -82,9 +101,7 @@ function parseByte(text: string): number | undefined {
   return value !== undefined && value >= 0 && value <= 0xff ? value : undefined;
 }
 
-export type ParsedRequest =
-  | { ok: true; run: (client: LensClient) => void }
-  | { ok: false; message: string };
+export type ParsedRequest = { ok: true; run: (client: LensClient) => void } | { ok: false; message: string };
 
 /** Checks a request name and its arguments from the command line. */
 export function parseLensRequest(name: string, args: readonly string[]): ParsedRequest {
@@ -99,8 +116,13 @@ export function parseLensRequest(name: string, args: readonly string[]): ParsedR
   const values: (number | boolean)[] = [];
   for (const [index, kind] of entry.args.entries()) {
     const text = fixed[index]!;
-    const value = kind === 'bool' ? ({ true: true, false: false } as Record<string, boolean>)[text] : parseInteger(text);
-    if (value === undefined) return { ok: false, message: `${name}: argument ${index + 1} must be ${kind === 'bool' ? 'true or false' : 'a whole number'}, not "${text}"` };
+    const value =
+      kind === 'bool' ? ({ true: true, false: false } as Record<string, boolean>)[text] : parseInteger(text);
+    if (value === undefined)
+      return {
+        ok: false,
+        message: `${name}: argument ${index + 1} must be ${kind === 'bool' ? 'true or false' : 'a whole number'}, not "${text}"`,
+      };
     values.push(value);
   }
   const bytes: number[] = [];

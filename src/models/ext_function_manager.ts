@@ -10,7 +10,12 @@ import { ExtButtonSupportedFunction, LensReadType, LensWriteType } from './lens_
 /** What the manager needs of the lens client. */
 export type ExtFunctionLensClient = Pick<
   LensClient,
-  'isConnected' | 'registerListener' | 'sendGetSupportedFunction' | 'sendChangeFunction' | 'sendChangeDuration' | 'sendIdle'
+  | 'isConnected'
+  | 'registerListener'
+  | 'sendGetSupportedFunction'
+  | 'sendChangeFunction'
+  | 'sendChangeDuration'
+  | 'sendIdle'
 >;
 
 /** The iris functions: iris preset and iris A-B; their durations live at their own addresses. */
@@ -81,7 +86,11 @@ export class ExtFunctionManager implements LensListener {
     if (!this.lensClient.isConnected) return;
     // The client sends nothing for a function that does not exist, so no
     // result would ever come: answer the caller now instead of never.
-    if (!Number.isInteger(this.selectedIndex) || this.selectedIndex < 0 || this.selectedIndex >= extFunctionCount) {
+    if (
+      !Number.isInteger(this.selectedIndex) ||
+      this.selectedIndex < 0 ||
+      this.selectedIndex >= extFunctionCount
+    ) {
       this.notifyChanged(false);
       return;
     }
@@ -101,7 +110,11 @@ export class ExtFunctionManager implements LensListener {
     this.listeners.forEach((listener) => listener.onFunctionList(record));
   }
 
-  onWriteResult(type: LensWriteType, reason: LensCommunicationErrorReason, _portReason: LensPortResErrorReason): void {
+  onWriteResult(
+    type: LensWriteType,
+    reason: LensCommunicationErrorReason,
+    _portReason: LensPortResErrorReason,
+  ): void {
     if (!this.isChangePending) return;
     const ok = reason === LensCommunicationErrorReason.none;
     if (type === LensWriteType.functionChange) {

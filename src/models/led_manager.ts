@@ -114,7 +114,11 @@ export class LEDManager implements LensListener {
     this.isBlinking = true;
     this.blinkTimer?.cancel();
     if (this.isGreenOn || this.isRedOn) this.haptics.vibrate();
-    const sequence: BlinkSequence = { green: led.isBlinkGreen, red: led.isBlinkRed, remaining: led.blinkCount };
+    const sequence: BlinkSequence = {
+      green: led.isBlinkGreen,
+      red: led.isBlinkRed,
+      remaining: led.blinkCount,
+    };
     this.blinkTimer = this.timers.periodic(blinkIntervalMs, () => this.blinkTick(sequence));
   }
 

@@ -1,4 +1,10 @@
-import type { BleCentral, BleCharacteristic, BlePeripheral, BleScanResult, BleService } from '../platform/ble_central';
+import type {
+  BleCentral,
+  BleCharacteristic,
+  BlePeripheral,
+  BleScanResult,
+  BleService,
+} from '../platform/ble_central';
 import { BleConnectionState } from '../platform/ble_central';
 import { debugLog } from '../utilities/debug_log';
 import type { TimerHandle, Timers } from '../utilities/timers';

@@ -330,7 +330,8 @@ export class LensClient implements LensPortListener {
       if (attempt !== this.connectAttempt || this._state !== LensConnectionState.connecting) {
         // A detach, a disconnect or a newer attempt came while the port opened.
         // Whoever won owns the connection; a port nobody wants is closed again.
-        if (result === LensPortOpenResult.success && this._state !== LensConnectionState.connecting) this.closePort();
+        if (result === LensPortOpenResult.success && this._state !== LensConnectionState.connecting)
+          this.closePort();
         return;
       }
     }
@@ -389,7 +390,10 @@ export class LensClient implements LensPortListener {
         this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.portIsEmpty);
         return;
       case 'failedPortCreate':
-        this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.portCreateFailed);
+        this._notifyConnectionState(
+          LensConnectionState.disconnected,
+          LensDisconnectedReason.portCreateFailed,
+        );
         return;
       case 'failedOpen':
         this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.portOpenFailed);
@@ -423,7 +427,8 @@ export class LensClient implements LensPortListener {
     }
     this.periodTimer?.cancel();
     this.periodTimer = this.timers.periodic(lensTickMs, () => this._doPeriod());
-    if (this._state !== LensConnectionState.connecting) this.requests.push(payloads.getFwInformationPayload());
+    if (this._state !== LensConnectionState.connecting)
+      this.requests.push(payloads.getFwInformationPayload());
     // A second copy of the connect reply must not start the sequence over under its own feet.
     else if (this.connectStep < 0) this.queueConnectStep(0);
   }
@@ -442,7 +447,11 @@ export class LensClient implements LensPortListener {
 
   /** Whether `request` is the connect sequence's own read (and not some other caller's). */
   private isConnectStepRequest(request: Uint8Array | undefined): boolean {
-    return this._state === LensConnectionState.connecting && request !== undefined && request === this.connectRequest;
+    return (
+      this._state === LensConnectionState.connecting &&
+      request !== undefined &&
+      request === this.connectRequest
+    );
   }
 
   private onConnectStepRead(record: LensReadRecord): void {
@@ -450,7 +459,10 @@ export class LensClient implements LensPortListener {
     const { store, check } = connectSteps[step]!;
     store(this, record);
     if (check && !check(this)) {
-      this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.unsupportedVersion);
+      this._notifyConnectionState(
+        LensConnectionState.disconnected,
+        LensDisconnectedReason.unsupportedVersion,
+      );
       this.lensDisconnectInternal(false);
       return;
     }
@@ -532,10 +544,15 @@ export class LensClient implements LensPortListener {
       case commandRead:
         this.resendOr(() => {
           if (this._state === LensConnectionState.connecting) {
-            this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.lensConnectError);
+            this._notifyConnectionState(
+              LensConnectionState.disconnected,
+              LensDisconnectedReason.lensConnectError,
+            );
           } else {
             const type = readTypeOf(request);
-            this.listeners.forEach((l) => l.onReadResult?.(type, undefined, LensCommunicationErrorReason.retry, portReason));
+            this.listeners.forEach((l) =>
+              l.onReadResult?.(type, undefined, LensCommunicationErrorReason.retry, portReason),
+            );
           }
         });
         return;
@@ -680,7 +697,8 @@ export class LensClient implements LensPortListener {
 
   /** The record of a good read reply: F4, result code, area, sub-area, address, count n, then n data bytes. */
   private readRecordOf(type: LensReadType, payload: Uint8Array): LensReadRecord | undefined {
-    if (payload.length >= 2 && resultCodeReason(payload[1]!) !== LensCommunicationErrorReason.none) return undefined;
+    if (payload.length >= 2 && resultCodeReason(payload[1]!) !== LensCommunicationErrorReason.none)
+      return undefined;
     const count = payload[5] ?? 0;
     if (payload.length < 6 || payload.length !== 6 + count) {
       this._notifyParseError(new LensResParseException('data size error.'));
@@ -724,7 +742,9 @@ export class LensClient implements LensPortListener {
     }
     const subtype = payload[1];
     if (payload.length < 3 && subtype !== 0x01) {
-      this._notifyParseError(new LensResParseException('Length of External-IO response expects LED Only must more 3.'));
+      this._notifyParseError(
+        new LensResParseException('Length of External-IO response expects LED Only must more 3.'),
+      );
       return;
     }
     const data = payload.subarray(3);
@@ -1069,7 +1089,13 @@ export class LensClient implements LensPortListener {
     this.sendTypedLociCommand(payloads.lociMoveIrisCommand(target, time));
   }
 
-  sendLociMove(fcTarget: number, fcTime: number, irisTarget: number, irisTime: number, toggleMf: boolean): void {
+  sendLociMove(
+    fcTarget: number,
+    fcTime: number,
+    irisTarget: number,
+    irisTime: number,
+    toggleMf: boolean,
+  ): void {
     this.sendTypedLociCommand(payloads.lociMoveCommand(fcTarget, fcTime, irisTarget, irisTime, toggleMf));
   }
 

@@ -1,7 +1,11 @@
 import { defineEnum, type MemberOf } from '../utilities/enum_text';
 
 /** Where the lens connection stands. */
-export const LensConnectionState = defineEnum('LensConnectionState', ['disconnected', 'connecting', 'connected'] as const);
+export const LensConnectionState = defineEnum('LensConnectionState', [
+  'disconnected',
+  'connecting',
+  'connected',
+] as const);
 export type LensConnectionState = MemberOf<typeof LensConnectionState>;
 
 /**

@@ -36,7 +36,12 @@ export const lensBluetoothCompanyId = 0x0f2e;
 export const cp210xProductId = 2;
 export const cdcProductId = 5;
 
-export const lensLineParameters: SerialLineParameters = { baudRate: 19200, dataBits: 8, stopBits: 1, parity: 0 };
+export const lensLineParameters: SerialLineParameters = {
+  baudRate: 19200,
+  dataBits: 8,
+  stopBits: 1,
+  parity: 0,
+};
 
 export function buildUsbDeviceTable(vendorId: number): ReadonlyMap<string, UsbId> {
   return new Map<string, UsbId>([

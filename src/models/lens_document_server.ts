@@ -68,6 +68,9 @@ export abstract class LensDocumentServer<Info, Listener extends object> {
    * name, then `suffix`.
    */
   protected lensDocumentUrl(model: string, mount: MountType, suffix: string): string {
-    return webDocumentUrl(this.host, `lens/${encodeURIComponent(model)}${MountTypeExtension.typeName(mount)}${suffix}`);
+    return webDocumentUrl(
+      this.host,
+      `lens/${encodeURIComponent(model)}${MountTypeExtension.typeName(mount)}${suffix}`,
+    );
   }
 }

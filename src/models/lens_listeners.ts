@@ -1,4 +1,8 @@
-import type { LensCommunicationErrorReason, LensConnectionState, LensDisconnectedReason } from './lens_client_types';
+import type {
+  LensCommunicationErrorReason,
+  LensConnectionState,
+  LensDisconnectedReason,
+} from './lens_client_types';
 import type { LensPortResErrorReason } from './lens_port_types';
 import type {
   AFLimitSetting,
@@ -47,7 +51,11 @@ export interface LensListener {
   onConnectionChanged?(state: LensConnectionState, reason: LensDisconnectedReason): void;
   /** First thing for every reply payload, before it is looked at. */
   onReceived?(): void;
-  onWriteResult?(type: LensWriteType, reason: LensCommunicationErrorReason, portReason: LensPortResErrorReason): void;
+  onWriteResult?(
+    type: LensWriteType,
+    reason: LensCommunicationErrorReason,
+    portReason: LensPortResErrorReason,
+  ): void;
   onReadResult?(
     type: LensReadType,
     record: LensReadRecord | undefined,

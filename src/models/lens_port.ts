@@ -57,7 +57,11 @@ export class LensPort {
     this.blePort = options.blePort;
     this._commType = options.commType ?? CommType.usb;
     this.activePort =
-      this._commType === CommType.usb ? this.usbPort : this._commType === CommType.ble ? this.blePort : undefined;
+      this._commType === CommType.usb
+        ? this.usbPort
+        : this._commType === CommType.ble
+          ? this.blePort
+          : undefined;
   }
 
   get sendCount(): number {

@@ -24,7 +24,9 @@ export function createLensPort(wiring: LensPortWiring = {}): LensPort {
   const config = wiring.config ?? lensDeviceConfig;
   const usbHost = wiring.usbHost ?? platformUsbSerialHost(config);
   const central =
-    wiring.bleCentral === null ? undefined : (wiring.bleCentral ?? platformBleCentral(config, lensBleDeviceId, timers));
+    wiring.bleCentral === null
+      ? undefined
+      : (wiring.bleCentral ?? platformBleCentral(config, lensBleDeviceId, timers));
   return new LensPort({
     usbPort: new LensUsbPort(usbHost, config),
     blePort: new LensBlePort(central, timers, config),

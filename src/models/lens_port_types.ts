@@ -5,7 +5,12 @@ export const CommType = defineEnum('CommType', ['usb', 'ble', 'none'] as const);
 export type CommType = MemberOf<typeof CommType>;
 
 /** Why a reply did not arrive as a good frame; `none` goes with results that had no transport failure. */
-export const LensPortResErrorReason = defineEnum('LensPortResErrorReason', ['none', 'drop', 'timeout', 'crc'] as const);
+export const LensPortResErrorReason = defineEnum('LensPortResErrorReason', [
+  'none',
+  'drop',
+  'timeout',
+  'crc',
+] as const);
 export type LensPortResErrorReason = MemberOf<typeof LensPortResErrorReason>;
 
 export const LensPortOpenResult = defineEnum('LensPortOpenResult', [

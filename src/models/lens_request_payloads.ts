@@ -41,7 +41,12 @@ const fcFlagHold = 0x20;
 
 const byte = (value: number): number => value & 0xff;
 const le16 = (value: number): number[] => [value & 0xff, (value >>> 8) & 0xff];
-const le32 = (value: number): number[] => [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
+const le32 = (value: number): number[] => [
+  value & 0xff,
+  (value >>> 8) & 0xff,
+  (value >>> 16) & 0xff,
+  (value >>> 24) & 0xff,
+];
 
 /** The entry of `table` at `index`, or undefined when the index is not one of its places. */
 function at<T>(table: readonly T[], index: number): T | undefined {
@@ -112,13 +117,18 @@ export const idlePayload = (idleType = 0): Uint8Array => externalIo(externalIoId
 export const keyDownPayload = (key: number): Uint8Array => externalIo(externalIoKeyDown, key, 0x01);
 export const keyUpPayload = (key: number): Uint8Array => externalIo(externalIoKeyUp, key, 0x01);
 /** What a failed key request of a non-button key is retried with: a five-byte key-up of the null key. */
-export const keyRetryPayload = (): Uint8Array => Uint8Array.of(commandExternalIo, externalIoKeyUp, 0x00, 0x01, 0x00);
-export const shortcutPayload = (code: number, step = 1): Uint8Array => externalIo(externalIoShortcut, code, step);
-export const manualFocusPayload = (value: number): Uint8Array => externalIo(externalIoManualFocus, value, value >>> 8);
-export const manualIrisPayload = (value: number): Uint8Array => externalIo(externalIoManualIris, value, value >>> 8);
+export const keyRetryPayload = (): Uint8Array =>
+  Uint8Array.of(commandExternalIo, externalIoKeyUp, 0x00, 0x01, 0x00);
+export const shortcutPayload = (code: number, step = 1): Uint8Array =>
+  externalIo(externalIoShortcut, code, step);
+export const manualFocusPayload = (value: number): Uint8Array =>
+  externalIo(externalIoManualFocus, value, value >>> 8);
+export const manualIrisPayload = (value: number): Uint8Array =>
+  externalIo(externalIoManualIris, value, value >>> 8);
 export const followFocusPayload = (position: number, time: number): Uint8Array =>
   externalIo(externalIoFollowFocus, position, position >>> 8, time, time >>> 8);
-export const ringPulsePayload = (value: number): Uint8Array => externalIo(externalIoRingPulse, value, value >>> 8);
+export const ringPulsePayload = (value: number): Uint8Array =>
+  externalIo(externalIoRingPulse, value, value >>> 8);
 
 // Camera interface.
 export const lociGetSpecPayload = (): Uint8Array => Uint8Array.of(commandLociSpec);
@@ -146,7 +156,12 @@ export const lociMfCommand = (toggleMf: boolean, forceMf: boolean): LociCommand 
 /** Without `isToggleMf` the move leaves the MF flag alone; with it, it sets or clears the flag. */
 export const lociMoveFcCommand = (target: number, time: number, isToggleMf?: boolean): LociCommand => ({
   mask: lociCmdFcFlagsMask | lociCmdFcTargetMask | lociCmdFcTimeMask,
-  params: [isToggleMf === true ? fcFlagToggleMf : 0, isToggleMf === undefined ? 0 : fcFlagToggleMf, ...le16(target), ...le16(time)],
+  params: [
+    isToggleMf === true ? fcFlagToggleMf : 0,
+    isToggleMf === undefined ? 0 : fcFlagToggleMf,
+    ...le16(target),
+    ...le16(time),
+  ],
 });
 
 export const lociMoveIrisCommand = (target: number, time: number): LociCommand => ({
@@ -161,8 +176,20 @@ export const lociMoveCommand = (
   irisTime: number,
   toggleMf: boolean,
 ): LociCommand => ({
-  mask: lociCmdFcFlagsMask | lociCmdFcTargetMask | lociCmdFcTimeMask | lociCmdIrisTargetMask | lociCmdIrisTimeMask,
-  params: [toggleMf ? fcFlagToggleMf : 0, fcFlagToggleMf, ...le16(fcTarget), ...le16(fcTime), ...le16(irisTarget), ...le16(irisTime)],
+  mask:
+    lociCmdFcFlagsMask |
+    lociCmdFcTargetMask |
+    lociCmdFcTimeMask |
+    lociCmdIrisTargetMask |
+    lociCmdIrisTimeMask,
+  params: [
+    toggleMf ? fcFlagToggleMf : 0,
+    fcFlagToggleMf,
+    ...le16(fcTarget),
+    ...le16(fcTime),
+    ...le16(irisTarget),
+    ...le16(irisTime),
+  ],
 });
 
 /** Whether `payload` is the external-I/O request of `subtype` (command and subtype both compared). */

@@ -117,7 +117,11 @@ export class LensUsbPort extends LensPortCommon {
 
   private onDeviceEvent(event: UsbDeviceEvent): void {
     const attached =
-      event.action === usbDeviceAttachedAction ? true : event.action === usbDeviceDetachedAction ? false : undefined;
+      event.action === usbDeviceAttachedAction
+        ? true
+        : event.action === usbDeviceDetachedAction
+          ? false
+          : undefined;
     if (attached === undefined || !this.isTableDevice(event.device)) return;
     this.listener?.onAttachChanged(CommType.usb, attached);
   }

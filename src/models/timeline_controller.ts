@@ -155,7 +155,8 @@ export class TimelineController implements LensListener, LociListener {
   }
 
   private notifyTick(): void {
-    if (this._state !== TimelineState.disabled && this._state !== TimelineState.activating) this.info.active = true;
+    if (this._state !== TimelineState.disabled && this._state !== TimelineState.activating)
+      this.info.active = true;
     if (this._state === TimelineState.disabled) return;
     this.listeners.forEach((listener) =>
       listener.onTimelineChanged(new TimelinePaintInfo(this.info, this.settings.timelineChartEnable)),
@@ -226,7 +227,9 @@ export class TimelineController implements LensListener, LociListener {
     if (info.needle >= info.total) {
       info.needle = info.total;
       // Ending while the page is closed must not leave disabled, or the next page could not enable.
-      this.endPlayback(this._state === TimelineState.disabled ? TimelineState.disabled : TimelineState.waiting);
+      this.endPlayback(
+        this._state === TimelineState.disabled ? TimelineState.disabled : TimelineState.waiting,
+      );
     }
     const focus = markerAt(info.focusMarkers, info.needle);
     const iris = markerAt(info.irisMarkers, info.needle);
@@ -370,7 +373,9 @@ export class TimelineController implements LensListener, LociListener {
     if (!spec) return;
     const next = nextMarker(this.info.focusMarkers, this.info.needle);
     if (next && !next.isAF) {
-      this.client.sendLociMoveFc(this.focusPosition(spec, next.value), this.moveTime(next), { isToggleMf: true });
+      this.client.sendLociMoveFc(this.focusPosition(spec, next.value), this.moveTime(next), {
+        isToggleMf: true,
+      });
     } else if (here.isAF) {
       this.client.sendLociMf(false, false);
     } else {

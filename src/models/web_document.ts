@@ -42,7 +42,11 @@ export interface FetchedText {
  * UTF-8. The request is aborted on every failure, so no connection is left
  * half-read.
  */
-export async function fetchWebText(fetch: WebFetch, url: string, maxBytes = webDocumentMaxBytes): Promise<FetchedText> {
+export async function fetchWebText(
+  fetch: WebFetch,
+  url: string,
+  maxBytes = webDocumentMaxBytes,
+): Promise<FetchedText> {
   const controller = new AbortController();
   try {
     const response = await fetch(url, { signal: controller.signal });
@@ -50,7 +54,9 @@ export async function fetchWebText(fetch: WebFetch, url: string, maxBytes = webD
     return { status: response.status, text: decodeUtf8(body) };
   } catch (error) {
     controller.abort();
-    throw error instanceof WebDocumentError ? error : new WebDocumentError(`GET ${url} failed`, { cause: error });
+    throw error instanceof WebDocumentError
+      ? error
+      : new WebDocumentError(`GET ${url} failed`, { cause: error });
   }
 }
 

@@ -17,7 +17,10 @@ export function browserVisibilitySource(doc: Document = document): VisibilitySou
  * The metrics of the element the app is drawn in (the phone frame), so a
  * desktop browser sees the frame's portrait size, not the window's.
  */
-export function elementMetricsSource(element: () => HTMLElement | null, win: Window = window): ScreenMetricsSource {
+export function elementMetricsSource(
+  element: () => HTMLElement | null,
+  win: Window = window,
+): ScreenMetricsSource {
   return {
     read: (): ScreenMetrics => {
       const box = element()?.getBoundingClientRect();
@@ -62,7 +65,8 @@ export function browserHaptics(nav: Navigator = navigator): Haptics {
  * completes, so start-up never waits on it.
  */
 export async function requestPortraitUp(scr: Screen | undefined = globalThis.screen): Promise<void> {
-  const orientation = scr?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+  const orientation = scr?.orientation as
+    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
   try {
     await orientation?.lock?.('portrait-primary');
   } catch {

@@ -1,4 +1,9 @@
-import { usbDeviceAttachedAction, usbDeviceDetachedAction, type UsbDeviceEvent, type UsbDeviceInfo } from './usb_serial';
+import {
+  usbDeviceAttachedAction,
+  usbDeviceDetachedAction,
+  type UsbDeviceEvent,
+  type UsbDeviceInfo,
+} from './usb_serial';
 
 /** An event source with the browser's connect and disconnect events (`navigator.serial`, `navigator.usb`). */
 export interface ConnectEventSource<E> {

@@ -149,7 +149,10 @@ export class FakeBleCentral implements BleCentral {
 
   /** An advertisement is seen; while scanning, the whole list goes to the listeners. */
   advertise(peripheral: BlePeripheral, manufacturerData: BleManufacturerData[]): void {
-    this.results = [...this.results.filter((r) => r.peripheral !== peripheral), { peripheral, advertisement: { manufacturerData } }];
+    this.results = [
+      ...this.results.filter((r) => r.peripheral !== peripheral),
+      { peripheral, advertisement: { manufacturerData } },
+    ];
     if (this.scanning) this.emit();
   }
 

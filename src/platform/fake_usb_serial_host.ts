@@ -126,7 +126,9 @@ export class FakeUsbSerialHost implements UsbSerialHost {
 
   async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {
     this.requests.push(filters);
-    return this.devices.find((d) => filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId));
+    return this.devices.find((d) =>
+      filters.some((f) => f.vendorId === d.vendorId && f.productId === d.productId),
+    );
   }
 
   /** Plugs a device in: it joins the list and an attach event goes out. */

@@ -20,12 +20,20 @@ export function platformUsbSerialHost(config: LensDeviceConfig): UsbSerialHost {
 }
 
 /** The browser's Bluetooth LE central, or none. */
-export function platformBleCentral(config: LensDeviceConfig, deviceId: readonly number[], timers: Timers): BleCentral | undefined {
+export function platformBleCentral(
+  config: LensDeviceConfig,
+  deviceId: readonly number[],
+  timers: Timers,
+): BleCentral | undefined {
   const bluetooth = browserBluetooth();
   if (!bluetooth) return undefined;
   return new WebBluetoothCentral(
     bluetooth,
-    { companyId: config.bluetoothCompanyId, dataPrefix: Uint8Array.from(deviceId), serviceUuid: config.bleServiceUuid },
+    {
+      companyId: config.bluetoothCompanyId,
+      dataPrefix: Uint8Array.from(deviceId),
+      serviceUuid: config.bleServiceUuid,
+    },
     timers,
   );
 }

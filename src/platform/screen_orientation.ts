@@ -33,7 +33,9 @@ const singleLock: Record<DeviceOrientation['name'], OrientationLockType> = {
 };
 
 /** The lock for a set of orientations; undefined means no lock (none asked, or portrait and landscape mixed). */
-export function orientationLockType(orientations: readonly DeviceOrientation[]): OrientationLockType | undefined {
+export function orientationLockType(
+  orientations: readonly DeviceOrientation[],
+): OrientationLockType | undefined {
   const names = [...new Set(orientations.map((orientation) => orientation.name))];
   const portrait = names.filter((name) => name === 'portraitUp' || name === 'portraitDown');
   if (names.length === 1) return singleLock[names[0]!];

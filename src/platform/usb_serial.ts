@@ -50,7 +50,12 @@ export interface UsbSerialHost {
 }
 
 export function sameLineParameters(a: SerialLineParameters, b: SerialLineParameters): boolean {
-  return a.baudRate === b.baudRate && a.dataBits === b.dataBits && a.stopBits === b.stopBits && a.parity === b.parity;
+  return (
+    a.baudRate === b.baudRate &&
+    a.dataBits === b.dataBits &&
+    a.stopBits === b.stopBits &&
+    a.parity === b.parity
+  );
 }
 
 /** The host of a runtime without USB serial access: no devices, nothing to grant. */

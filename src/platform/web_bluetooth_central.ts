@@ -42,8 +42,14 @@ export interface WebBtDevice {
   readonly id: string;
   readonly gatt?: WebBtServer | undefined;
   watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
-  addEventListener(type: 'gattserverdisconnected' | 'advertisementreceived', listener: (event: Event) => void): void;
-  removeEventListener(type: 'gattserverdisconnected' | 'advertisementreceived', listener: (event: Event) => void): void;
+  addEventListener(
+    type: 'gattserverdisconnected' | 'advertisementreceived',
+    listener: (event: Event) => void,
+  ): void;
+  removeEventListener(
+    type: 'gattserverdisconnected' | 'advertisementreceived',
+    listener: (event: Event) => void,
+  ): void;
 }
 
 export interface WebBluetoothApi {
@@ -54,7 +60,8 @@ export interface WebBluetoothApi {
   getDevices?(): Promise<WebBtDevice[]>;
 }
 
-const bytesOf = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+const bytesOf = (view: DataView) =>
+  new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
 class WebBluetoothCharacteristic implements BleCharacteristic {
   constructor(private readonly characteristic: WebBtCharacteristic) {}
@@ -118,7 +125,9 @@ class WebBluetoothPeripheral implements BlePeripheral {
     return Promise.all(
       services.map(async (service) => ({
         uuid: service.uuid,
-        characteristics: (await service.getCharacteristics().catch(() => [])).map((c) => new WebBluetoothCharacteristic(c)),
+        characteristics: (await service.getCharacteristics().catch(() => [])).map(
+          (c) => new WebBluetoothCharacteristic(c),
+        ),
       })),
     );
   }
@@ -159,7 +168,13 @@ export class WebBluetoothCentral implements BleCentral {
     let device: WebBtDevice;
     try {
       device = await this.bluetooth.requestDevice({
-        filters: [{ manufacturerData: [{ companyIdentifier: filter.companyId, dataPrefix: Uint8Array.from(filter.dataPrefix) }] }],
+        filters: [
+          {
+            manufacturerData: [
+              { companyIdentifier: filter.companyId, dataPrefix: Uint8Array.from(filter.dataPrefix) },
+            ],
+          },
+        ],
         optionalServices: [filter.serviceUuid.toLowerCase()],
       });
     } catch {
@@ -206,18 +221,25 @@ export class WebBluetoothCentral implements BleCentral {
   private watch(peripheral: WebBluetoothPeripheral): void {
     const device = peripheral.device;
     if (!device.watchAdvertisements) {
-      this.report(peripheral, [{ companyId: this.filter.companyId, data: Uint8Array.from(this.filter.dataPrefix) }]);
+      this.report(peripheral, [
+        { companyId: this.filter.companyId, data: Uint8Array.from(this.filter.dataPrefix) },
+      ]);
       return;
     }
     const watcher = new AbortController();
     this.watchers.push(watcher);
     const onAdvertisement = (event: Event) => {
       const data = (event as Event & WebBtAdvertisement).manufacturerData;
-      const entries: BleManufacturerData[] = [...data].map(([companyId, view]) => ({ companyId, data: bytesOf(view) }));
+      const entries: BleManufacturerData[] = [...data].map(([companyId, view]) => ({
+        companyId,
+        data: bytesOf(view),
+      }));
       this.report(peripheral, entries);
     };
     device.addEventListener('advertisementreceived', onAdvertisement);
-    watcher.signal.addEventListener('abort', () => device.removeEventListener('advertisementreceived', onAdvertisement));
+    watcher.signal.addEventListener('abort', () =>
+      device.removeEventListener('advertisementreceived', onAdvertisement),
+    );
     device.watchAdvertisements({ signal: watcher.signal }).catch(() => {
       // No advertisement watching for this device; it stays out of the results.
       device.removeEventListener('advertisementreceived', onAdvertisement);

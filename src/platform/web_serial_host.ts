@@ -159,7 +159,9 @@ export class WebSerialHost implements UsbSerialHost {
 
   async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {
     const port = await chooseDevice(() =>
-      this.serial.requestPort({ filters: filters.map((f) => ({ usbVendorId: f.vendorId, usbProductId: f.productId })) }),
+      this.serial.requestPort({
+        filters: filters.map((f) => ({ usbVendorId: f.vendorId, usbProductId: f.productId })),
+      }),
     );
     return port && this.wrap(port);
   }

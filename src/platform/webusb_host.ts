@@ -16,8 +16,14 @@ import {
 export interface WebUsbApi {
   getDevices(): Promise<UsbDeviceHandle[]>;
   requestDevice(options: { filters: UsbDeviceFilter[] }): Promise<UsbDeviceHandle>;
-  addEventListener(type: 'connect' | 'disconnect', listener: (event: { device: UsbDeviceHandle }) => void): void;
-  removeEventListener(type: 'connect' | 'disconnect', listener: (event: { device: UsbDeviceHandle }) => void): void;
+  addEventListener(
+    type: 'connect' | 'disconnect',
+    listener: (event: { device: UsbDeviceHandle }) => void,
+  ): void;
+  removeEventListener(
+    type: 'connect' | 'disconnect',
+    listener: (event: { device: UsbDeviceHandle }) => void,
+  ): void;
 }
 
 class WebUsbDevice implements UsbDeviceInfo {
@@ -52,7 +58,11 @@ export class WebUsbSerialHost implements UsbSerialHost {
   }
 
   onDeviceEvent(listener: (event: UsbDeviceEvent) => void): () => void {
-    return subscribeAttachDetach(this.usb, (event: { device: UsbDeviceHandle }) => this.wrap(event.device), listener);
+    return subscribeAttachDetach(
+      this.usb,
+      (event: { device: UsbDeviceHandle }) => this.wrap(event.device),
+      listener,
+    );
   }
 
   async requestDevice(filters: readonly UsbDeviceFilter[]): Promise<UsbDeviceInfo | undefined> {

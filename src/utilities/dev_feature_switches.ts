@@ -1,4 +1,8 @@
-import { featureSwitchNames, type FeatureSwitchName, type FeatureSwitchValues } from '../models/feature_switches';
+import {
+  featureSwitchNames,
+  type FeatureSwitchName,
+  type FeatureSwitchValues,
+} from '../models/feature_switches';
 
 /**
  * Development only (never in the shipped bundle): switches turned on by the

@@ -125,7 +125,13 @@ export class GestureController implements GestureDetectorHandlers {
 
   startManualFocus(x: number, y: number): void {
     this.changeAndNotifyMode(GestureMode.manualFocus);
-    const s = this.manualStep(x, y, this.focusDivisor, this.focusCarry, this.lensClient.manualFocusIncludeAtQueue);
+    const s = this.manualStep(
+      x,
+      y,
+      this.focusDivisor,
+      this.focusCarry,
+      this.lensClient.manualFocusIncludeAtQueue,
+    );
     if (s === undefined) return;
     if (s.sent !== 0) {
       this.lensClient.sendManualFocus(s.sent);
@@ -135,7 +141,13 @@ export class GestureController implements GestureDetectorHandlers {
   }
 
   startManualIris(x: number, y: number): void {
-    const s = this.manualStep(x, y, this.irisDivisor, this.irisCarry, this.lensClient.manualIrisIncludeAtQueue);
+    const s = this.manualStep(
+      x,
+      y,
+      this.irisDivisor,
+      this.irisCarry,
+      this.lensClient.manualIrisIncludeAtQueue,
+    );
     if (s === undefined) return;
     if (s.sent !== 0) {
       // The lens opens the iris for negative steps; the pad turns the other way.
@@ -166,7 +178,8 @@ export class GestureController implements GestureDetectorHandlers {
     if (step > this.stepCap) step = this.stepCap;
     let sent = 0;
     if (step >= 1 && !stepWaiting) {
-      const turn = (x - this.centerX) * (this.lastY - this.centerY) - (this.lastX - this.centerX) * (y - this.centerY);
+      const turn =
+        (x - this.centerX) * (this.lastY - this.centerY) - (this.lastX - this.centerX) * (y - this.centerY);
       sent = turn > 0 ? Math.trunc(step) : -Math.trunc(step);
       step = 0;
     }

@@ -168,7 +168,11 @@ export class GesturePointerAdapter {
 
   private scaleUpdate(): void {
     const focalPoint = this.focal();
-    const details = { localFocalPoint: this.toLocal(focalPoint), focalPoint, pointerCount: this.pointers.size };
+    const details = {
+      localFocalPoint: this.toLocal(focalPoint),
+      focalPoint,
+      pointerCount: this.pointers.size,
+    };
     if (!this.scaleStarted) {
       this.scaleStarted = true;
       this.handlers.onScaleStart?.(details);

@@ -5,7 +5,13 @@ import type { AppContext, AppServices } from './app_services';
 import { BackgroundWidget } from './controls/common_widget';
 import { TopBarWidget } from './controls/top_bar_widget';
 import { HelpContentPage } from './help_content_page';
-import { HelpGestureControl, HelpLensSetting, HelpPage, HelpRemoteSetButton, HelpScrollControl } from './help_page';
+import {
+  HelpGestureControl,
+  HelpLensSetting,
+  HelpPage,
+  HelpRemoteSetButton,
+  HelpScrollControl,
+} from './help_page';
 import { LicenseInformationPage } from './license_information_page';
 import { MainPage } from './main_page';
 import { MyLicensePage } from './my_license_page';
@@ -27,7 +33,10 @@ export function disconnectWarningDue(
 /** The title of the terms route's own bar. */
 export const termsRouteTitle = 'QUOREL Lumivo Mobile';
 
-function pageRoute(label: string, build: (context: AppContext) => ComponentChildren): AppRoute<unknown, AppServices> {
+function pageRoute(
+  label: string,
+  build: (context: AppContext) => ComponentChildren,
+): AppRoute<unknown, AppServices> {
   return new AppRoute<unknown, AppServices>({ label, build });
 }
 
@@ -105,7 +114,12 @@ export class ApplicationRoute {
   }
 
   static showLensSettingHelpPage(context: AppContext): void {
-    ApplicationRoute.pushSubPage(context, 'helpLensSetting', S.of().helpTitleLensSetting, <HelpLensSetting />);
+    ApplicationRoute.pushSubPage(
+      context,
+      'helpLensSetting',
+      S.of().helpTitleLensSetting,
+      <HelpLensSetting />,
+    );
   }
 
   static showRemoteSetButtonHelpPage(context: AppContext): void {
@@ -127,11 +141,21 @@ export class ApplicationRoute {
   }
 
   static showScrollControllHelpPage(context: AppContext): void {
-    ApplicationRoute.pushSubPage(context, 'helpScrollControl', S.of().helpTitleScrollControl, <HelpScrollControl />);
+    ApplicationRoute.pushSubPage(
+      context,
+      'helpScrollControl',
+      S.of().helpTitleScrollControl,
+      <HelpScrollControl />,
+    );
   }
 
   static showLicenseInformation(context: AppContext): void {
-    ApplicationRoute.pushSubPage(context, 'terms', S.of().menuLicense, <LicenseInformationPage consent={false} />);
+    ApplicationRoute.pushSubPage(
+      context,
+      'terms',
+      S.of().menuLicense,
+      <LicenseInformationPage consent={false} />,
+    );
   }
 
   static showVersionAndLicense(context: AppContext): void {
@@ -149,7 +173,12 @@ export class ApplicationRoute {
   }
 
   static showPersonalInformation(context: AppContext): void {
-    ApplicationRoute.pushSubPage(context, 'privacy', S.of().menuPersonalInformation, <PersonalInformationPage />);
+    ApplicationRoute.pushSubPage(
+      context,
+      'privacy',
+      S.of().menuPersonalInformation,
+      <PersonalInformationPage />,
+    );
   }
 
   /** The dialog that says a lens disconnected in MF goes back to AF; a tap on it or outside closes it. */
@@ -191,7 +220,12 @@ export class ApplicationRoute {
     ));
   }
 
-  private static pushSubPage(context: AppContext, label: string, title: string, body: ComponentChildren): void {
+  private static pushSubPage(
+    context: AppContext,
+    label: string,
+    title: string,
+    body: ComponentChildren,
+  ): void {
     void context.navigator.push(pageRoute(label, () => <SubPage title={title}>{body}</SubPage>));
   }
 }

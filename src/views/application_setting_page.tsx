@@ -1,7 +1,11 @@
 import { useEffect, useReducer } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import type { AppServices } from './app_services';
-import { applicationSettingRows, displayTypeLabel, type ApplicationSettingRow } from './application_setting_page_model';
+import {
+  applicationSettingRows,
+  displayTypeLabel,
+  type ApplicationSettingRow,
+} from './application_setting_page_model';
 import { SettingButton } from './controls/button_controls';
 import { ApplicationIsOldWidget } from './controls/common_widget';
 import { DisplaySelectWidget } from './controls/display_select_widget';
@@ -10,7 +14,13 @@ import { AppRoute } from './toolkit/navigator';
 import { useBuildContext } from './toolkit/navigator_view';
 import './application_setting_page.css';
 
-function SwitchRow(props: { name: string; title: string; subtitle?: string; value: boolean; onChanged: (value: boolean) => void }) {
+function SwitchRow(props: {
+  name: string;
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChanged: (value: boolean) => void;
+}) {
   return (
     <label class="app-setting-row app-setting-switch-row" data-testid={`app-setting-${props.name}`}>
       <span class="app-setting-texts">
@@ -81,13 +91,22 @@ export function ApplicationSettingPage() {
             <span class="app-setting-texts">
               <span class="app-setting-title">{s.settingDisplayType}</span>
             </span>
-            <SettingButton label={displayTypeLabel(settings.displayType.value)} enabled onPressed={openPicker} />
+            <SettingButton
+              label={displayTypeLabel(settings.displayType.value)}
+              enabled
+              onPressed={openPicker}
+            />
           </div>
         );
       case 'showGestureHint':
         return switchRow(name, settings.showGestureHint, s.settingShowGestureHint);
       case 'easyGesturePad':
-        return switchRow(name, settings.easyGesturePad, s.settingUseEasyGesturePad, s.settingEasyGesturePadDesc);
+        return switchRow(
+          name,
+          settings.easyGesturePad,
+          s.settingUseEasyGesturePad,
+          s.settingEasyGesturePadDesc,
+        );
     }
   };
   return (

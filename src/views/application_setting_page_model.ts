@@ -4,7 +4,9 @@ import type { FeatureSwitchValues } from '../models/feature_switches';
 export type ApplicationSettingRow = 'header' | 'displayType' | 'showGestureHint' | 'easyGesturePad';
 
 /** The group header and the display type always; the two gesture options only with gesture control. */
-export function applicationSettingRows(switches: Pick<FeatureSwitchValues, 'gestureControlEnabled'>): ApplicationSettingRow[] {
+export function applicationSettingRows(
+  switches: Pick<FeatureSwitchValues, 'gestureControlEnabled'>,
+): ApplicationSettingRow[] {
   const rows: ApplicationSettingRow[] = ['header', 'displayType'];
   if (switches.gestureControlEnabled) rows.push('showGestureHint', 'easyGesturePad');
   return rows;

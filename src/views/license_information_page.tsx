@@ -40,7 +40,10 @@ export function LicenseInformationPage(props: { consent: boolean }) {
       {props.consent ? (
         <PrimaryButton label={s.doPermit} onPressed={accept} />
       ) : (
-        <SecondaryButton label={s.doNotPermit} onPressed={() => void LicenseInformationPage.showLicenseReject(context)} />
+        <SecondaryButton
+          label={s.doNotPermit}
+          onPressed={() => void LicenseInformationPage.showLicenseReject(context)}
+        />
       )}
       <div class="blank-5" />
     </div>

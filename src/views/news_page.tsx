@@ -12,9 +12,14 @@ import { useBuildContext } from './toolkit/navigator_view';
 import './news_page.css';
 
 /** Makes the web view that drives the page's frame. */
-export type WebViewFactory = (frame: HTMLIFrameElement, callbacks: WebViewCallbacks, timers: Timers) => PlatformWebView;
+export type WebViewFactory = (
+  frame: HTMLIFrameElement,
+  callbacks: WebViewCallbacks,
+  timers: Timers,
+) => PlatformWebView;
 
-const iframeWebView: WebViewFactory = (frame, callbacks, timers) => new IframeWebView({ frame, callbacks, timers });
+const iframeWebView: WebViewFactory = (frame, callbacks, timers) =>
+  new IframeWebView({ frame, callbacks, timers });
 
 /**
  * The maker's home page in an embedded web view, kept to that one page.
@@ -63,7 +68,12 @@ export function NewsPage(
   // Old Android web views leave no room for the system's bottom controls.
   const bottomStrip = !keepsNewsAlive(services.platform, services.defines.sdkVersion);
   return (
-    <div class="news-page" data-testid="news-page" data-loading={model.loading} data-page-started={model.pageStarted}>
+    <div
+      class="news-page"
+      data-testid="news-page"
+      data-loading={model.loading}
+      data-page-started={model.pageStarted}
+    >
       <div class="news-page-column">
         <iframe
           ref={frameRef}

@@ -57,8 +57,18 @@ export function RingPulsePage(props: RingPulsePageProps = {}) {
   const onChangedTotal = () => bloc.onChangedTotal();
   return (
     <div class="tool-page ring-pulse-page" data-testid="ring-pulse-page">
-      <PulseField label="総パルス数 [個]" field={bloc.pulsesField} onEdited={onChangedTotal} testId="ring-pulse-total" />
-      <PulseField label="移動回転角 [°]" field={bloc.angleField} onEdited={onChangedTotal} testId="ring-pulse-angle" />
+      <PulseField
+        label="総パルス数 [個]"
+        field={bloc.pulsesField}
+        onEdited={onChangedTotal}
+        testId="ring-pulse-total"
+      />
+      <PulseField
+        label="移動回転角 [°]"
+        field={bloc.angleField}
+        onEdited={onChangedTotal}
+        testId="ring-pulse-angle"
+      />
       <PulseField label="移動時間 [秒]" field={bloc.secondsField} testId="ring-pulse-seconds" />
       <div class="ring-pulse-progress" data-testid="ring-pulse-progress">
         {progress}

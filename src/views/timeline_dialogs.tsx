@@ -10,7 +10,10 @@ import './controls/popup_controls.css';
 export const completionDialogOk = 1;
 
 /** One title and an "OK" that closes with `completionDialogOk`. */
-export function CompletionDialog(props: { readonly title: string; readonly onClose: (result: number) => void }) {
+export function CompletionDialog(props: {
+  readonly title: string;
+  readonly onClose: (result: number) => void;
+}) {
   return (
     <AlertDialog
       title={props.title}

@@ -7,7 +7,11 @@ import type { AppServices } from './app_services';
 import { PlayStopFab } from './controls/play_stop_fab';
 import { CustomPaint } from './painters/custom_paint';
 import type { CustomPainter, PaintCanvas, Size } from './painters/paint_layer';
-import { TimelinePainter, type TimelineChartEngine, type TimelinePainterContext } from './painters/timeline_painter';
+import {
+  TimelinePainter,
+  type TimelineChartEngine,
+  type TimelinePainterContext,
+} from './painters/timeline_painter';
 import { TimelinePageDialogs } from './timeline_dialogs';
 import { useBuildContext } from './toolkit/navigator_view';
 import { useStream } from './use_stream';
@@ -36,7 +40,9 @@ class ReportingPainter implements CustomPainter {
   }
 
   shouldRepaint(oldPainter: CustomPainter): boolean {
-    return this.painter.shouldRepaint(oldPainter instanceof ReportingPainter ? oldPainter.painter : oldPainter);
+    return this.painter.shouldRepaint(
+      oldPainter instanceof ReportingPainter ? oldPainter.painter : oldPainter,
+    );
   }
 }
 
@@ -59,7 +65,10 @@ export function TimelinePage(props: TimelinePageProps = {}) {
   const [initialInfo] = useState<TimelinePaintInfo>(() => bloc.currentInfo);
   const [painterContext] = useState<TimelinePainterContext>(() => {
     const dialogs = new TimelinePageDialogs(context);
-    return { engine, showFocusMarkerSelectDialog: (distance) => dialogs.showFocusMarkerSelectDialog(distance) };
+    return {
+      engine,
+      showFocusMarkerSelectDialog: (distance) => dialogs.showFocusMarkerSelectDialog(distance),
+    };
   });
   const info = useStream(bloc.modelStream, initialInfo);
   const playing = useStream(bloc.playingStream, false);

@@ -28,7 +28,11 @@ test('the app starts with its title in a dark portrait frame', async () => {
 });
 
 test('on a phone-sized screen the frame fills the screen', async () => {
-  const page = await session.browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await session.browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await page.goto(session.url);
   const box = await page.getByTestId('app-frame').boundingBox();
   expect(box).toMatchObject({ width: 390, height: 844 });

@@ -174,7 +174,10 @@ describe('the external buttons page against the simulated lens', () => {
   });
 
   it('in the whole app, the Remote tab draws the live lens and presses its keys', async () => {
-    const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+    });
     // The script runs in every frame; sandboxed ones (the news view) have no storage.
     await context.addInitScript(() => {
       try {

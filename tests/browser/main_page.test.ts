@@ -150,7 +150,9 @@ describe('the main page against the simulated lens', () => {
 
   it('on an Android phone, the lens display of the Remote and gesture pages shows a lens that comes after the news page stopped the polling', async () => {
     const idlePolls = (page: Page) =>
-      page.evaluate('simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length') as Promise<number>;
+      page.evaluate(
+        'simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length',
+      ) as Promise<number>;
     for (const query of ['?slot=1', '?features=gestureControlEnabled&slot=2']) {
       const { page, errors } = await openMainPage(androidPhone, query);
       await expect.poll(() => stateText(page), { timeout: 10_000 }).toBe(connectedText);
@@ -171,7 +173,9 @@ describe('the main page against the simulated lens', () => {
       const before = await idlePolls(page);
       await page.waitForTimeout(1500);
       expect(await idlePolls(page)).toBeGreaterThan(before + 1);
-      await page.screenshot({ path: join(artifactsDir, `main_page_android_display_slot${query.slice(-1)}.png`) });
+      await page.screenshot({
+        path: join(artifactsDir, `main_page_android_display_slot${query.slice(-1)}.png`),
+      });
       expect(errors).toEqual([]);
       await page.context().close();
     }

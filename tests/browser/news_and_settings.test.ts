@@ -42,7 +42,9 @@ class StandInSite {
   }
 }
 
-async function openMainPage(setUp?: (context: BrowserContext) => Promise<void>): Promise<{ page: Page; errors: string[] }> {
+async function openMainPage(
+  setUp?: (context: BrowserContext) => Promise<void>,
+): Promise<{ page: Page; errors: string[] }> {
   const context = await session.browser.newContext(androidPhone);
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('licensedVersion', '0');
@@ -53,7 +55,9 @@ async function openMainPage(setUp?: (context: BrowserContext) => Promise<void>):
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(session.url);
   await page.getByTestId('main-page').waitFor();
-  await expect.poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 }).toBe('已连接');
+  await expect
+    .poll(() => page.getByTestId('connection-state').textContent(), { timeout: 10_000 })
+    .toBe('已连接');
   return { page, errors };
 }
 
@@ -98,9 +102,11 @@ describe('the news page', () => {
 });
 
 describe('the application settings page', () => {
-  it('opens the display-type picker, and the style scrolled to is the live display\'s style', async () => {
+  it("opens the display-type picker, and the style scrolled to is the live display's style", async () => {
     const { page, errors } = await openMainPage();
-    await page.evaluate(`import('/tests/browser/harness/app_settings_harness.tsx').then((m) => m.showSettingsOverLiveDisplay())`);
+    await page.evaluate(
+      `import('/tests/browser/harness/app_settings_harness.tsx').then((m) => m.showSettingsOverLiveDisplay())`,
+    );
     const harness = page.locator('#settings-harness');
     const display = harness.locator('.external-button-display-area');
     await expect.poll(() => display.getAttribute('data-style'), { timeout: 10_000 }).toBe('simpleBar');
@@ -115,7 +121,10 @@ describe('the application settings page', () => {
     // Like a swipe, a scroll stops at the next style; two of them reach the third.
     const swipe = async (pages: number) => {
       for (let i = 0; i < Math.abs(pages); i++) {
-        await carousel.evaluate((el, by) => el.scrollBy({ left: by, behavior: 'instant' }), Math.sign(pages) * pageWidth);
+        await carousel.evaluate(
+          (el, by) => el.scrollBy({ left: by, behavior: 'instant' }),
+          Math.sign(pages) * pageWidth,
+        );
       }
     };
     await swipe(2);

@@ -102,7 +102,14 @@ describe('the stand-in Web Serial port in the browser', () => {
       client.lensDisconnect();
       return states;
     })()`);
-    expect(states).toEqual(['connecting none', 'connected none', 'disconnected detached', 'connecting none', 'connected none', 'disconnected user']);
+    expect(states).toEqual([
+      'connecting none',
+      'connected none',
+      'disconnected detached',
+      'connecting none',
+      'connected none',
+      'disconnected user',
+    ]);
     await page.close();
   });
 
@@ -110,7 +117,9 @@ describe('the stand-in Web Serial port in the browser', () => {
     const page = await openApp();
     const seen = await page.evaluate(async () => {
       const serial = (globalThis as unknown as { simSerial: { unplug(): void; port: unknown } }).simSerial;
-      const event = new Promise<boolean>((resolve) => navigator.serial.addEventListener('disconnect', (e) => resolve(e.target === serial.port)));
+      const event = new Promise<boolean>((resolve) =>
+        navigator.serial.addEventListener('disconnect', (e) => resolve(e.target === serial.port)),
+      );
       serial.unplug();
       return { targetIsPort: await event, ports: (await navigator.serial.getPorts()).length };
     });

@@ -11,7 +11,11 @@ const termsRoute = '.page-route[data-route="termsConsent"]';
 
 async function phone(): Promise<Page> {
   // Each context is a fresh profile: empty local storage, as on a first install.
-  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await session.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   return context.newPage();
 }
 
@@ -22,7 +26,9 @@ test('a newcomer reads the terms, accepts, passes the tutorial and reaches the m
   await page.goto(session.url);
   const terms = page.locator(termsRoute);
   await terms.waitFor();
-  await expect.poll(() => terms.getByTestId('terms-text').textContent()).toContain('QUOREL Lumivo Mobile 软件使用许可协议');
+  await expect
+    .poll(() => terms.getByTestId('terms-text').textContent())
+    .toContain('QUOREL Lumivo Mobile 软件使用许可协议');
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, 'terms_page.png') });
 

@@ -106,7 +106,10 @@ async function spot(page: Page, target: string): Promise<Spot> {
 
 /** The markers of the app's timeline engine: [focus, iris] times. */
 function markerTimes(page: Page): Promise<[number[], number[]]> {
-  return withTimeline(page, 'return [engine.info.focusMarkers.map((m) => m.time), engine.info.irisMarkers.map((m) => m.time)];');
+  return withTimeline(
+    page,
+    'return [engine.info.focusMarkers.map((m) => m.time), engine.info.irisMarkers.map((m) => m.time)];',
+  );
 }
 
 function engineState(page: Page): Promise<string> {
@@ -132,7 +135,11 @@ describe('the tool pages against the simulated lens', () => {
     // The page asks for landscape: the phone turns.
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
-      .poll(() => page.evaluate(`document.querySelector('[data-testid="timeline-chart"] canvas').getBoundingClientRect().height`))
+      .poll(() =>
+        page.evaluate(
+          `document.querySelector('[data-testid="timeline-chart"] canvas').getBoundingClientRect().height`,
+        ),
+      )
       .toBeLessThan(390);
     expect(await page.getByTestId('timeline-play').getAttribute('aria-label')).toBe('play');
     await expect.poll(() => engineState(page), { timeout: 5000 }).toBe('waiting');
@@ -178,7 +185,9 @@ describe('the tool pages against the simulated lens', () => {
     await expect.poll(() => page.getByTestId('ring-pulse-progress').textContent()).toBe('0 / 5');
     const before = await received(page, 0xf6, 0x81);
     await page.getByTestId('ring-pulse-run').click();
-    await expect.poll(() => page.getByTestId('ring-pulse-progress').textContent(), { timeout: 5000 }).toBe('5 / 5');
+    await expect
+      .poll(() => page.getByTestId('ring-pulse-progress').textContent(), { timeout: 5000 })
+      .toBe('5 / 5');
     await expect.poll(() => received(page, 0xf6, 0x81)).toBe(before + 5);
     expect(await page.getByTestId('ring-pulse-run').getAttribute('aria-label')).toBe('play');
     await screenshot(page, 'ring_pulse_page.png');

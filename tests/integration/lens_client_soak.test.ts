@@ -2,7 +2,11 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { noFaults, type LensFaults } from '../../sim/lens_faults';
 import { SimulatedLens } from '../../sim/simulated_lens';
 import { LensClient, type LensClientPort } from '../../src/models/lens_client';
-import { LensClientIdleType, LensClientPeriod, LensConnectionState } from '../../src/models/lens_client_types';
+import {
+  LensClientIdleType,
+  LensClientPeriod,
+  LensConnectionState,
+} from '../../src/models/lens_client_types';
 import { lensUsbVendorId } from '../../src/models/lens_device_config';
 import type { LensListener } from '../../src/models/lens_listeners';
 import { LensPort } from '../../src/models/lens_port';
@@ -136,7 +140,8 @@ function soakRig() {
       reports.push(`${state.name} ${reason.name}`);
       interruptOpen();
     },
-    onReadResult: (type, record, reason) => resultOf(`read ${type.name} ${reason.name} ${record ? 'record' : 'none'}`),
+    onReadResult: (type, record, reason) =>
+      resultOf(`read ${type.name} ${reason.name} ${record ? 'record' : 'none'}`),
     onWriteResult: (type, reason) => resultOf(`write ${type.name} ${reason.name}`),
   };
   client.registerListener('soak', accounting);
@@ -209,10 +214,15 @@ async function soak(seed: number, rounds: number): Promise<void> {
 
   for (let round = 0; round < rounds; round++) {
     Object.assign(lens.faults, next() < 0.5 ? noFaults() : randomFaults(next));
-    client.period = [LensClientPeriod.none, LensClientPeriod.normal, LensClientPeriod.fast, LensClientPeriod.slow][
-      Math.floor(next() * 4)
+    client.period = [
+      LensClientPeriod.none,
+      LensClientPeriod.normal,
+      LensClientPeriod.fast,
+      LensClientPeriod.slow,
+    ][Math.floor(next() * 4)]!;
+    client.idleType = [LensClientIdleType.normal, LensClientIdleType.button, LensClientIdleType.progress][
+      Math.floor(next() * 3)
     ]!;
-    client.idleType = [LensClientIdleType.normal, LensClientIdleType.button, LensClientIdleType.progress][Math.floor(next() * 3)]!;
     const batch = 1 + Math.floor(next() * 4);
     for (let i = 0; i < batch; i++) sendRandom(client, next);
 
@@ -245,7 +255,8 @@ async function soak(seed: number, rounds: number): Promise<void> {
   // Quiet lens, cable in: let everything queued finish.
   Object.assign(lens.faults, noFaults());
   if (!attached) host.attach(device);
-  for (let i = 0; i < 600 && (client.requests.length > 0 || client.waiting); i++) await vi.advanceTimersByTimeAsync(100);
+  for (let i = 0; i < 600 && (client.requests.length > 0 || client.waiting); i++)
+    await vi.advanceTimersByTimeAsync(100);
   await vi.advanceTimersByTimeAsync(2000);
 
   expect(client.isConnected || rig.reports.at(-1)?.startsWith('disconnected')).toBe(true);
@@ -258,7 +269,8 @@ async function soak(seed: number, rounds: number): Promise<void> {
     const result = entry.results[0];
     if (result === undefined) continue;
     if (result.includes(' retry')) expect(entry.sends, JSON.stringify(context)).toBe(4);
-    if (result.startsWith('read ')) expect(result, JSON.stringify(context)).toMatch(/ (none record|retry none)$/);
+    if (result.startsWith('read '))
+      expect(result, JSON.stringify(context)).toMatch(/ (none record|retry none)$/);
   }
   // The faults must actually have cost something, or the run proved little.
   expect(entries.some((e) => e.sends > 1)).toBe(true);
@@ -267,6 +279,10 @@ async function soak(seed: number, rounds: number): Promise<void> {
   client.lensDisconnect();
 }
 
-it.each([1, 2, 3])('survives a seeded soak of mixed requests and lens faults (seed %i)', async (seed) => {
-  await soak(seed, 900);
-}, 120_000);
+it.each([1, 2, 3])(
+  'survives a seeded soak of mixed requests and lens faults (seed %i)',
+  async (seed) => {
+    await soak(seed, 900);
+  },
+  120_000,
+);

@@ -64,7 +64,10 @@ it('exchanges a frame with a peer through the real serial stack', async () => {
     if (heard.length === connectRequest.length) peer.write(Buffer.from(connectReply));
   });
 
-  const host = new NodeSerialHost({ path: pair.app, assumedIds: { vendorId: lensUsbVendorId, productId: 2 } });
+  const host = new NodeSerialHost({
+    path: pair.app,
+    assumedIds: { vendorId: lensUsbVendorId, productId: 2 },
+  });
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: heldTimers });
   const reply = new Promise<number[]>((resolve, reject) => {
     port.listener = {
@@ -82,6 +85,9 @@ it('exchanges a frame with a peer through the real serial stack', async () => {
 });
 
 it('reports failedOpen for a path that does not exist', async () => {
-  const host = new NodeSerialHost({ path: '/dev/no-such-lens', assumedIds: { vendorId: lensUsbVendorId, productId: 5 } });
+  const host = new NodeSerialHost({
+    path: '/dev/no-such-lens',
+    assumedIds: { vendorId: lensUsbVendorId, productId: 5 },
+  });
   expect(await new LensUsbPort(host).open()).toBe(LensPortOpenResult.failedOpen);
 });

@@ -101,8 +101,18 @@ function pingUnits(client: LensClient): IoUnit[] {
     return undefined;
   };
   return [
-    { name: 'PingIdleTest', threshold: 100, tick: (t) => void (t === 1 && client.sendIdle()), currentInfo: () => 'ok' },
-    { name: 'PingKeyNullTest', threshold: 100, tick: (t) => void (t === 1 && client.sendKeyUp(0)), ascii: () => 'ok' },
+    {
+      name: 'PingIdleTest',
+      threshold: 100,
+      tick: (t) => void (t === 1 && client.sendIdle()),
+      currentInfo: () => 'ok',
+    },
+    {
+      name: 'PingKeyNullTest',
+      threshold: 100,
+      tick: (t) => void (t === 1 && client.sendKeyUp(0)),
+      ascii: () => 'ok',
+    },
     {
       name: 'PingShortcutAfmfTest',
       threshold: 200,
@@ -190,7 +200,8 @@ function timedUnit(client: LensClient, name: string, fn: number, iris: boolean):
     currentInfo: (info) => {
       if (step < 3 || step > 5) return `Illegal CurrentInfo received. step=${step} `;
       const time = info.Ext1.time;
-      if (time !== expected[step - 3]) return `Illegal duration received. step=${step} expected=${expected[step - 3]} actual=${time}`;
+      if (time !== expected[step - 3])
+        return `Illegal duration received. step=${step} expected=${expected[step - 3]} actual=${time}`;
       if (step === 5) return 'ok';
       client.sendShortcut(step === 3 ? 0x80 : 0x81, { step: 11 });
       step++;

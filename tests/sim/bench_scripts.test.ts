@@ -100,7 +100,8 @@ function moveScript(
       const focusHit = want.focus !== undefined && s.focus.target === want.focus;
       const irisHit = want.iris !== undefined && s.iris.target === want.iris;
       if (!focusHit && !irisHit) {
-        if (++misses >= 3) return end(`at ${step}: target was not updated. focus=${s.focus.target} iris=${s.iris.target}`);
+        if (++misses >= 3)
+          return end(`at ${step}: target was not updated. focus=${s.focus.target} iris=${s.iris.target}`);
         return undefined;
       }
       if (want.wait !== undefined) return undefined;
@@ -126,7 +127,12 @@ describe('camera-interface bench units against the simulated lens', () => {
       await run(client, {
         timeout: 100,
         tick: (t) => void (t === 1 && client.sendLociGetSpec()),
-        spec: (s) => (s.circleOfConfusion === 3577 && s.modelName === 'K417' ? 'ok' : s.circleOfConfusion === 0 ? 'circle 0' : 'wrong'),
+        spec: (s) =>
+          s.circleOfConfusion === 3577 && s.modelName === 'K417'
+            ? 'ok'
+            : s.circleOfConfusion === 0
+              ? 'circle 0'
+              : 'wrong',
       }),
     ).toBe(spec);
     expect(
@@ -146,12 +152,22 @@ describe('camera-interface bench units against the simulated lens', () => {
   });
 
   it.each([
-    ['zoom', (c: LensClient) => c.sendLociGetZoomStatus(), (s: LociStatus) => s.zoom.tele === 16384 && s.zoom.wide === 0],
+    [
+      'zoom',
+      (c: LensClient) => c.sendLociGetZoomStatus(),
+      (s: LociStatus) => s.zoom.tele === 16384 && s.zoom.wide === 0,
+    ],
     ['focus', (c: LensClient) => c.sendLociGetFocusStatus(), (s: LociStatus) => s.focus.current !== null],
     ['iris', (c: LensClient) => c.sendLociGetIrisSatus(), (s: LociStatus) => s.iris.current !== null],
   ])('passes the %s status unit', async (_name, send, judge) => {
     const { client } = await connectedApp();
-    expect(await run(client, { timeout: 100, tick: (t) => void (t === 1 && send(client)), status: (s) => (s && judge(s) ? 'ok' : 'bad') })).toBe('ok');
+    expect(
+      await run(client, {
+        timeout: 100,
+        tick: (t) => void (t === 1 && send(client)),
+        status: (s) => (s && judge(s) ? 'ok' : 'bad'),
+      }),
+    ).toBe('ok');
   });
 
   it.each([
@@ -159,19 +175,32 @@ describe('camera-interface bench units against the simulated lens', () => {
     ['mask 1 with three bytes', 1, [0, 1, 2]],
   ])('answers the illegal command with %s by illegalParam', async (_name, mask, params) => {
     const { client } = await connectedApp();
-    expect(await run(client, { timeout: 100, tick: (t) => void (t === 1 && client.sendLociCommand(mask, params)), command: (e) => e.name })).toBe('illegalParam');
+    expect(
+      await run(client, {
+        timeout: 100,
+        tick: (t) => void (t === 1 && client.sendLociCommand(mask, params)),
+        command: (e) => e.name,
+      }),
+    ).toBe('illegalParam');
   });
 
   it('passes the focus move unit (near, far, near in 0.5 s each)', async () => {
     const { client } = await connectedApp();
     const moves = (n: number, f: number) =>
-      [n, f, n].map((target) => ({ focus: target, send: () => client.sendLociMoveFc(target, 50, { isToggleMf: true }) }));
+      [n, f, n].map((target) => ({
+        focus: target,
+        send: () => client.sendLociMoveFc(target, 50, { isToggleMf: true }),
+      }));
     expect(await run(client, moveScript(client, 300, moves))).toBe('ok');
   });
 
   it('passes the iris move unit (open, close, open within 15)', async () => {
     const { client } = await connectedApp();
-    const moves = () => [irisOpen, irisClose, irisOpen].map((target) => ({ iris: target, send: () => client.sendLociMoveIris(target, 50) }));
+    const moves = () =>
+      [irisOpen, irisClose, irisOpen].map((target) => ({
+        iris: target,
+        send: () => client.sendLociMoveIris(target, 50),
+      }));
     expect(await run(client, moveScript(client, 500, moves, 15))).toBe('ok');
   });
 
@@ -182,7 +211,11 @@ describe('camera-interface bench units against the simulated lens', () => {
         [f, irisOpen, 1],
         [n, irisClose, 100],
         [f, irisOpen, 100],
-      ].map(([focus, iris, time]) => ({ focus, iris, send: () => client.sendLociMove(focus!, time!, iris!, time!, true) }));
+      ].map(([focus, iris, time]) => ({
+        focus,
+        iris,
+        send: () => client.sendLociMove(focus!, time!, iris!, time!, true),
+      }));
     expect(await run(client, moveScript(client, 1000, moves))).toBe('ok');
   });
 
@@ -196,8 +229,20 @@ describe('camera-interface bench units against the simulated lens', () => {
       const ir = (target: number) => () => client.sendLociMoveIris(target, time);
       const start = { focus: n, iris: irisOpen, send: () => client.sendLociMove(n, 1, irisOpen, 1, true) };
       return irisFirst
-        ? [start, { focus: n, iris: irisClose, send: ir(irisClose), wait }, { focus: f, iris: irisClose, send: fc(f) }, { focus: f, iris: irisOpen, send: ir(irisOpen), wait }, { focus: n, iris: irisOpen, send: fc(n) }]
-        : [start, { focus: f, iris: irisOpen, send: fc(f), wait }, { focus: f, iris: irisClose, send: ir(irisClose) }, { focus: n, iris: irisClose, send: fc(n), wait }, { focus: n, iris: irisOpen, send: ir(irisOpen) }];
+        ? [
+            start,
+            { focus: n, iris: irisClose, send: ir(irisClose), wait },
+            { focus: f, iris: irisClose, send: fc(f) },
+            { focus: f, iris: irisOpen, send: ir(irisOpen), wait },
+            { focus: n, iris: irisOpen, send: fc(n) },
+          ]
+        : [
+            start,
+            { focus: f, iris: irisOpen, send: fc(f), wait },
+            { focus: f, iris: irisClose, send: ir(irisClose) },
+            { focus: n, iris: irisClose, send: fc(n), wait },
+            { focus: n, iris: irisOpen, send: ir(irisOpen) },
+          ];
     };
     expect(await run(client, moveScript(client, 1000, moves))).toBe('ok');
   });
@@ -205,14 +250,18 @@ describe('camera-interface bench units against the simulated lens', () => {
   it('fails the focus move unit on a lens that stops short, by time-out', async () => {
     const { lens, client } = await connectedApp();
     lens.faults.lociStopShortBy = 150;
-    const moves = (n: number) => [{ focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) }];
+    const moves = (n: number) => [
+      { focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) },
+    ];
     expect(await run(client, moveScript(client, 300, moves))).toBe('Timedout');
   });
 
   it('fails the focus move unit on a lens that does not take the target', async () => {
     const { lens, client } = await connectedApp();
     lens.faults.lociTargetNotTaken = true;
-    const moves = (n: number) => [{ focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) }];
+    const moves = (n: number) => [
+      { focus: n, send: () => client.sendLociMoveFc(n, 50, { isToggleMf: true }) },
+    ];
     expect(await run(client, moveScript(client, 300, moves))).toMatch(/^at 2: target was not updated/);
   });
 });

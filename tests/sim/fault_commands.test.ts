@@ -21,15 +21,19 @@ describe('fault commands of the sim driver', () => {
     expect(pick(lens)).toEqual(want);
   });
 
-  it.each(['fault nothing on', 'fault lateReplyMs soon', 'fault junkBefore 0F', 'fault compatibility maybe', 'hello', 'fault toString'])(
-    'refuses "%s" and leaves the faults alone',
-    (line) => {
-      const lens = new SimulatedLens({ timers: platformTimers });
-      const before = JSON.stringify(lens.faults);
-      expect(runFaultCommand(lens, line)).toMatch(/^(unknown|bad)/);
-      expect(JSON.stringify(lens.faults)).toBe(before);
-    },
-  );
+  it.each([
+    'fault nothing on',
+    'fault lateReplyMs soon',
+    'fault junkBefore 0F',
+    'fault compatibility maybe',
+    'hello',
+    'fault toString',
+  ])('refuses "%s" and leaves the faults alone', (line) => {
+    const lens = new SimulatedLens({ timers: platformTimers });
+    const before = JSON.stringify(lens.faults);
+    expect(runFaultCommand(lens, line)).toMatch(/^(unknown|bad)/);
+    expect(JSON.stringify(lens.faults)).toBe(before);
+  });
 
   it('switches every fault off at once', () => {
     const lens = new SimulatedLens({ timers: platformTimers });

@@ -26,7 +26,10 @@ describe('lens-side frame codec', () => {
   it('takes two frames of one block in order', () => {
     const decoder = new FrameDecoder(1024);
     const block = Uint8Array.of(...encodeFrame(1, hex('F8 00')), ...encodeFrame(2, hex('D0')));
-    expect(decoder.push(block).map((i) => (i.kind === 'frame' ? toHex(i.payload) : i.kind))).toEqual(['F8 00', 'D0']);
+    expect(decoder.push(block).map((i) => (i.kind === 'frame' ? toHex(i.payload) : i.kind))).toEqual([
+      'F8 00',
+      'D0',
+    ]);
   });
 
   it('reports a bad CRC and an over-long length, and keeps nothing of them', () => {

@@ -33,13 +33,16 @@ describe('the app against the simulated lens in process', () => {
     ['protocolVersion', 'disconnected unsupportedVersion'],
     ['unsupportedSpec', 'disconnected unsupportedVersion'],
     ['connectRefused', 'disconnected lensConnectError'],
-  ] as const)('ends the attempt when the lens fails the compatibility check by %s', async (fault, outcome) => {
-    const { lens, client, states } = rig();
-    lens.faults.compatibility = fault;
-    await client.lensConnect();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(states).toEqual(['connecting none', outcome]);
-  });
+  ] as const)(
+    'ends the attempt when the lens fails the compatibility check by %s',
+    async (fault, outcome) => {
+      const { lens, client, states } = rig();
+      lens.faults.compatibility = fault;
+      await client.lensConnect();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(states).toEqual(['connecting none', outcome]);
+    },
+  );
 
   it('gives up after four sends when the lens never answers', async () => {
     const { lens, client, states } = rig();

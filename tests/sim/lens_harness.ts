@@ -3,7 +3,14 @@ import { encodeFrame, FrameDecoder, type DecodedItem } from '../../sim/codec/fra
 import { SimulatedLens, type SimulatedLensOptions } from '../../sim/simulated_lens';
 import { platformTimers } from '../../src/utilities/timers';
 
-export const hex = (text: string): Uint8Array => Uint8Array.from(text.trim().split(/\s+/).filter(Boolean).map((b) => parseInt(b, 16)));
+export const hex = (text: string): Uint8Array =>
+  Uint8Array.from(
+    text
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((b) => parseInt(b, 16)),
+  );
 export const toHex = (bytes: ArrayLike<number>): string =>
   Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 

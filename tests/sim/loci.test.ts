@@ -22,25 +22,41 @@ const u16 = (v: number) => `${(v & 0xff).toString(16)} ${(v >> 8).toString(16)}`
 const statusAll = (param: number) => `D1 FF FF FF FF ${u16(param)}`;
 const moveFc = (target: number, time: number) => `D2 38 00 08 08 ${u16(target)} ${u16(time)}`;
 const moveIris = (target: number, time: number) => `D2 80 01 ${u16(target)} ${u16(time)}`;
-const mf = (toggle: boolean, force: boolean) => `D2 08 00 ${((toggle ? 8 : 0) | (force ? 0x10 : 0)).toString(16)} 18`;
+const mf = (toggle: boolean, force: boolean) =>
+  `D2 08 00 ${((toggle ? 8 : 0) | (force ? 0x10 : 0)).toString(16)} 18`;
 
 describe('camera interface: queries as the test bench expects them', () => {
   it.each([
     ['attached', true, (spec: LociSpec) => spec],
     ['detached', false, (spec: LociSpec) => Object.assign(LociSpec.copyFrom(spec), { circleOfConfusion: 0 })],
-  ])('reports the specification the bench expects of a K417 with a camera %s', async (_name, attached, expected) => {
-    const h = new LensHarness();
-    h.lens.state.live.cameraAttached = attached;
-    const reply = await h.exchange('D0');
-    // Judged as the bench judges it: the app's parser and its reference record, compared by text form.
-    expect(LociSpec.fromBytes(reply.subarray(1)).toString()).toBe(expected(LociSpec.k417()).toString());
-    const { idistTable, rateTable } = decodeSpec(reply);
-    for (const table of [idistTable, rateTable]) expect([...table].sort((a, b) => a - b)).toEqual(table);
-  });
+  ])(
+    'reports the specification the bench expects of a K417 with a camera %s',
+    async (_name, attached, expected) => {
+      const h = new LensHarness();
+      h.lens.state.live.cameraAttached = attached;
+      const reply = await h.exchange('D0');
+      // Judged as the bench judges it: the app's parser and its reference record, compared by text form.
+      expect(LociSpec.fromBytes(reply.subarray(1)).toString()).toBe(expected(LociSpec.k417()).toString());
+      const { idistTable, rateTable } = decodeSpec(reply);
+      for (const table of [idistTable, rateTable]) expect([...table].sort((a, b) => a - b)).toEqual(table);
+    },
+  );
 
   it.each([
-    ['camera attached', true, 'D1 01 00 00 00 00 00', (s: Record<string, number>) => s.cameraFlags! & cameraAttachedBit, cameraAttachedBit],
-    ['camera detached', false, 'D1 01 00 00 00 00 00', (s: Record<string, number>) => s.cameraFlags! & cameraAttachedBit, 0],
+    [
+      'camera attached',
+      true,
+      'D1 01 00 00 00 00 00',
+      (s: Record<string, number>) => s.cameraFlags! & cameraAttachedBit,
+      cameraAttachedBit,
+    ],
+    [
+      'camera detached',
+      false,
+      'D1 01 00 00 00 00 00',
+      (s: Record<string, number>) => s.cameraFlags! & cameraAttachedBit,
+      0,
+    ],
     ['zoom tele', true, 'D1 7E 00 00 00 00 00', (s: Record<string, number>) => s.zoomTele, 16384],
     ['zoom wide', true, 'D1 7E 00 00 00 00 00', (s: Record<string, number>) => s.zoomWide, 0],
     ['focus section', true, 'D1 80 3F 00 00 00 00', (s: Record<string, number>) => Object.keys(s).length, 7],
@@ -57,7 +73,13 @@ describe('camera interface: queries as the test bench expects them', () => {
     const status = decodeStatus(await new LensHarness().exchange('D1 81 23 00 00 05 00', 5));
     expect(status.length).toBe(13);
     expect(status.param).toBe(5);
-    expect(Object.keys(status.values)).toEqual(['cameraFlags', 'focusFlags', 'focusTarget', 'focusCurrent', 'focusDof']);
+    expect(Object.keys(status.values)).toEqual([
+      'cameraFlags',
+      'focusFlags',
+      'focusTarget',
+      'focusCurrent',
+      'focusDof',
+    ]);
   });
 
   it.each([
@@ -101,7 +123,11 @@ describe('camera interface: focus flags', () => {
     for (const [toggle, force, wantMf, wantToggle, wantForce] of steps) {
       expect(toHex(await h.exchange(mf(toggle, force)))).toBe('D2 08 00');
       const { values } = decodeStatus(await h.exchange(statusAll(0)));
-      expect([values.cameraFlags! & cameraMfBit, values.focusFlags! & focusToggleMfBit, values.focusFlags! & focusForceMfBit]).toEqual([
+      expect([
+        values.cameraFlags! & cameraMfBit,
+        values.focusFlags! & focusToggleMfBit,
+        values.focusFlags! & focusForceMfBit,
+      ]).toEqual([
         wantMf ? cameraMfBit : 0,
         wantToggle ? focusToggleMfBit : 0,
         wantForce ? focusForceMfBit : 0,
@@ -116,7 +142,10 @@ describe('camera interface: moves and the status stream', () => {
   it('runs a commanded focus move to its end, seen through a stream of status replies', async () => {
     const h = new LensHarness();
     const first = decodeStatus(await h.exchange(statusAll(10), 5));
-    const { focusNear: near, focusCurrent: start } = first.values as { focusNear: number; focusCurrent: number };
+    const { focusNear: near, focusCurrent: start } = first.values as {
+      focusNear: number;
+      focusCurrent: number;
+    };
     h.send(moveFc(near, 50));
     const seen: { target: number; current: number; remain: number }[] = [];
     for (let i = 0; i < 8; i++) {
@@ -144,14 +173,18 @@ describe('camera interface: moves and the status stream', () => {
 
   it('moves focus and iris together and each ends on its target', async () => {
     const h = new LensHarness();
-    expect(toHex(await h.exchange(`D2 B8 01 08 08 ${u16(1000)} ${u16(100)} ${u16(2304)} ${u16(100)}`, 5))).toBe('D2 B8 01');
+    expect(
+      toHex(await h.exchange(`D2 B8 01 08 08 ${u16(1000)} ${u16(100)} ${u16(2304)} ${u16(100)}`, 5)),
+    ).toBe('D2 B8 01');
     await vi.advanceTimersByTimeAsync(500);
     const half = decodeStatus(await h.exchange(statusAll(0), 5)).values;
     expect(half.focusCurrent).toBeGreaterThan(1000);
     expect(half.irisCurrent).toBeLessThan(2304);
     await vi.advanceTimersByTimeAsync(600);
     const end = decodeStatus(await h.exchange(statusAll(0), 5)).values;
-    expect([end.focusCurrent, end.irisCurrent, end.focusTarget, end.irisTarget]).toEqual([1000, 2304, 1000, 2304]);
+    expect([end.focusCurrent, end.irisCurrent, end.focusTarget, end.irisTarget]).toEqual([
+      1000, 2304, 1000, 2304,
+    ]);
   });
 
   it('starts a second motor while the first still moves, as the delay units do', async () => {

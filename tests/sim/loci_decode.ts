@@ -31,7 +31,8 @@ export interface DecodedStatus {
 }
 
 export function decodeStatus(payload: Uint8Array): DecodedStatus {
-  if (payload[0] !== 0xd1 || payload.length < 7) throw new Error(`not a status reply: ${Array.from(payload).join(' ')}`);
+  if (payload[0] !== 0xd1 || payload.length < 7)
+    throw new Error(`not a status reply: ${Array.from(payload).join(' ')}`);
   const u16 = (at: number) => payload[at]! | (payload[at + 1]! << 8);
   const mask = (u16(1) | (u16(3) << 16)) >>> 0;
   const values: Record<string, number> = {};
@@ -48,7 +49,8 @@ export function decodeStatus(payload: Uint8Array): DecodedStatus {
 /** The two tables of a D0 reply (the scalar fields are judged by the app's own parser). */
 export function decodeSpec(payload: Uint8Array) {
   const b = payload.subarray(1);
-  const table = (at: number) => Array.from({ length: 16 }, (_, i) => b[at + 2 * i]! | (b[at + 2 * i + 1]! << 8));
+  const table = (at: number) =>
+    Array.from({ length: 16 }, (_, i) => b[at + 2 * i]! | (b[at + 2 * i + 1]! << 8));
   return { idistTable: table(24), rateTable: table(56) };
 }
 

@@ -34,7 +34,8 @@ describe('simulated lens on a pseudo-terminal', () => {
     const decoder = new FrameDecoder(1024);
     const reply = new Promise<Uint8Array>((resolve) => {
       port.on('data', (chunk: Buffer) => {
-        for (const item of decoder.push(new Uint8Array(chunk))) if (item.kind === 'frame') resolve(item.payload);
+        for (const item of decoder.push(new Uint8Array(chunk)))
+          if (item.kind === 'frame') resolve(item.payload);
       });
     });
     port.write(Buffer.from(encodeFrame(1, Uint8Array.of(0xf8, 0x00))));
@@ -45,7 +46,10 @@ describe('simulated lens on a pseudo-terminal', () => {
   it('lets the app connect through its Node serial host', async () => {
     lens = new SimulatedLens({ timers: realTimers });
     link = await attachLensToPty(lens, ptyPath('client'));
-    const host = new NodeSerialHost({ path: link.path, assumedIds: { vendorId: lensUsbVendorId, productId: 5 } });
+    const host = new NodeSerialHost({
+      path: link.path,
+      assumedIds: { vendorId: lensUsbVendorId, productId: 5 },
+    });
     const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
     const client = new LensClient({ port, timers: platformTimers });
     const outcome = new Promise<string>((resolve) =>
@@ -62,6 +66,8 @@ describe('simulated lens on a pseudo-terminal', () => {
   });
 
   it('refuses a path that socat would read as options', async () => {
-    await expect(attachLensToPty(new SimulatedLens({ timers: realTimers }), '/tmp/a,b')).rejects.toThrow('unusable');
+    await expect(attachLensToPty(new SimulatedLens({ timers: realTimers }), '/tmp/a,b')).rejects.toThrow(
+      'unusable',
+    );
   });
 });

@@ -59,7 +59,15 @@ describe('simulated lens: connect and memory', () => {
 /** Reply kind of an external-I/O reply, as the test bench tells them apart. */
 function kind(reply: Uint8Array): string {
   if (reply[0] === 0xff) return `error ${reply[1]}`;
-  const subtypes: Record<number, string> = { 0: 'led', 1: 'text', 2: 'info', 3: 'button', 4: 'progress', 0x10: 'focus', 0x11: 'iris' };
+  const subtypes: Record<number, string> = {
+    0: 'led',
+    1: 'text',
+    2: 'info',
+    3: 'button',
+    4: 'progress',
+    0x10: 'focus',
+    0x11: 'iris',
+  };
   return subtypes[reply[1]!] ?? `subtype ${reply[1]}`;
 }
 
@@ -107,7 +115,13 @@ describe('simulated lens: external I/O', () => {
   it('leaves the text display alone for malformed key-ups', async () => {
     const h = new LensHarness();
     const texts = [];
-    for (const request of ['F6 02 00 01 00 00', 'F6 02 FF 01 00 00', 'F6 02 00 00 00 00', 'F6 02 00 02 00 00', 'F6 02 00 FF 00 00']) {
+    for (const request of [
+      'F6 02 00 01 00 00',
+      'F6 02 FF 01 00 00',
+      'F6 02 00 00 00 00',
+      'F6 02 00 02 00 00',
+      'F6 02 00 FF 00 00',
+    ]) {
       texts.push(toHex((await h.exchange(request)).slice(3)));
     }
     expect(new Set(texts).size).toBe(1);

@@ -17,8 +17,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
-const u16 = (v: number) => `${(v & 0xff).toString(16).padStart(2, '0')} ${(v >> 8).toString(16).padStart(2, '0')}`.toUpperCase();
+const hex = (bytes: Uint8Array) =>
+  Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+const u16 = (v: number) =>
+  `${(v & 0xff).toString(16).padStart(2, '0')} ${(v >> 8).toString(16).padStart(2, '0')}`.toUpperCase();
 const move = (fc: number, fcTime: number, ir: number, irTime: number, mf: boolean) =>
   `D2 B8 01 ${mf ? '08' : '00'} 08 ${u16(fc)} ${u16(fcTime)} ${u16(ir)} ${u16(irTime)}`;
 const moveFc = (target: number, time: number) => `D2 38 00 08 08 ${u16(target)} ${u16(time)}`;
@@ -39,7 +41,11 @@ async function rig(saved = '') {
   fixture.engine.registerListener('log', log);
   lens.received.length = 0;
   /** Camera-interface requests (D0 to D2) the lens got since the last call. */
-  const take = () => lens.received.splice(0).filter((p) => p[0]! >= 0xd0 && p[0]! <= 0xd2).map(hex);
+  const take = () =>
+    lens.received
+      .splice(0)
+      .filter((p) => p[0]! >= 0xd0 && p[0]! <= 0xd2)
+      .map(hex);
   /** Only the commands (D2), as the other requests of the same span are dropped. */
   const commands = () => take().filter((p) => p.startsWith('D2'));
   return { lens, log, take, commands, ...fixture };
@@ -47,14 +53,18 @@ async function rig(saved = '') {
 
 describe('the timeline engine against the simulated lens', () => {
   it('enables: loads the saved markers, takes the lens spec and follows its status stream', async () => {
-    const { engine, client, lens, take, log } = await rig('name=,total=8,markers=type=iris_time=20_value=768');
+    const { engine, client, lens, take, log } = await rig(
+      'name=,total=8,markers=type=iris_time=20_value=768',
+    );
     await engine.enable();
     await vi.advanceTimersByTimeAsync(600);
     expect(take()).toEqual(['D0', 'D1 FF FF FF FF 0A 00']);
     expect(engine.state).toBe(TimelineState.waiting);
     expect(engine.info.focusMax).toBe(22755);
     const spec = client.lociSpec!;
-    expect(engine.info.focusValue).toBe(spec.getIdist(Math.round(lens.state.live.focus.positionAt(Date.now()))));
+    expect(engine.info.focusValue).toBe(
+      spec.getIdist(Math.round(lens.state.live.focus.positionAt(Date.now()))),
+    );
     expect(engine.info.irisMarkers.map((m) => m.time)).toEqual([20]);
     expect(log.frames.at(-1)!.info.active).toBe(true);
 
@@ -68,7 +78,11 @@ describe('the timeline engine against the simulated lens', () => {
     await engine.enable();
     await vi.advanceTimersByTimeAsync(600);
     const rate = (idist: number) => client.lociSpec!.getRate(idist);
-    engine.info.focusMarkers.push(new Marker(true, false, 10, 2048), new Marker(true, false, 30, 4096), new Marker(true, true, 50, 8192));
+    engine.info.focusMarkers.push(
+      new Marker(true, false, 10, 2048),
+      new Marker(true, false, 30, 4096),
+      new Marker(true, true, 50, 8192),
+    );
     engine.info.irisMarkers.push(new Marker(false, false, 20, 768), new Marker(false, false, 40, 1024));
     engine.info.needle = 0;
     commands();
@@ -88,7 +102,11 @@ describe('the timeline engine against the simulated lens', () => {
     expect(lens.state.live.toggleMf).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(commands()).toEqual([]);
-    expect([engine.state, engine.info.needle, log.playing]).toEqual([TimelineState.waiting, 80, [true, false]]);
+    expect([engine.state, engine.info.needle, log.playing]).toEqual([
+      TimelineState.waiting,
+      80,
+      [true, false],
+    ]);
   });
 
   it('sends no move before the lens has given its camera-interface spec', async () => {

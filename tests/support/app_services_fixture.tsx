@@ -22,7 +22,9 @@ import { RecordingLensPort } from './recording_lens_port';
 /** Screen metrics a test can change; listeners hear every change. */
 export class FakeMetrics {
   private listeners = new Set<() => void>();
-  constructor(public metrics: ScreenMetrics = { width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1 }) {}
+  constructor(
+    public metrics: ScreenMetrics = { width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1 },
+  ) {}
   read = (): ScreenMetrics => this.metrics;
   onChange = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -53,7 +55,10 @@ export function makeServices(
     lensGrant?: LensDeviceGrant;
   } = {},
 ): ServicesFixture {
-  const host = new FakeHostBridge({ platform: options.platform ?? HostPlatform.android, settings: options.settings });
+  const host = new FakeHostBridge({
+    platform: options.platform ?? HostPlatform.android,
+    settings: options.settings,
+  });
   const nativeMethod = new NativeMethod(host);
   const client = new LensClient({ port: new RecordingLensPort(), timers: platformTimers });
   const metrics = new FakeMetrics();
@@ -72,19 +77,28 @@ export function makeServices(
     haptics: { vibrate: () => {} },
     lifecycle: new AppLifecycle({ isVisible: () => true, onChange: () => () => {} }),
     metrics,
-    licences: new LicenceRegistry(typeof licences === 'function' ? licences : () => Promise.resolve(licences)),
+    licences: new LicenceRegistry(
+      typeof licences === 'function' ? licences : () => Promise.resolve(licences),
+    ),
     timers: platformTimers,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches: {},
     startAppManagers,
     // No version look-up leaves the process: the server never answers.
-    appInfo: { checkApplicationVersion: () => Promise.resolve(''), update: () => {}, newVersionAvailable: false },
+    appInfo: {
+      checkApplicationVersion: () => Promise.resolve(''),
+      update: () => {},
+      newVersionAvailable: false,
+    },
   };
   return { services, host, client, metrics, leave, disconnectLens, startAppManagers };
 }
 
 /** Renders the whole app on a fresh navigator that starts on the application object. */
-export function renderApp(services: AppServices): { navigator: NavigatorState<AppServices>; screen: ReturnType<typeof render> } {
+export function renderApp(services: AppServices): {
+  navigator: NavigatorState<AppServices>;
+  screen: ReturnType<typeof render>;
+} {
   const navigator = createAppNavigator(services);
   const screen = render(<LumivoApp navigator={navigator} theme={buildTheme()} />);
   return { navigator, screen };

@@ -19,7 +19,10 @@ export interface ServedApp {
  * Starts `startServer` and launches Chromium for the test file; both end with
  * it. `serverName` names the server in the error for a too-early read.
  */
-export function useBrowserSessionOn(startServer: () => Promise<ServedApp>, serverName: string): BrowserSession {
+export function useBrowserSessionOn(
+  startServer: () => Promise<ServedApp>,
+  serverName: string,
+): BrowserSession {
   let browser: Browser | undefined;
   let app: ServedApp | undefined;
   beforeAll(async () => {

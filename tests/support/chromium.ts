@@ -4,13 +4,14 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 const INSTALL_HINT =
-  'Chromium was not found. Install Debian\'s build (apt-get install chromium) or set LUMIVO_CHROMIUM to the browser\'s path.';
+  "Chromium was not found. Install Debian's build (apt-get install chromium) or set LUMIVO_CHROMIUM to the browser's path.";
 
 /** Debian's Chromium from a setting or from PATH; never a downloaded build. */
 export function findChromium(): string {
   const fromSetting = process.env.LUMIVO_CHROMIUM;
   if (fromSetting) {
-    if (!existsSync(fromSetting)) throw new Error(`LUMIVO_CHROMIUM=${fromSetting} does not exist. ${INSTALL_HINT}`);
+    if (!existsSync(fromSetting))
+      throw new Error(`LUMIVO_CHROMIUM=${fromSetting} does not exist. ${INSTALL_HINT}`);
     return fromSetting;
   }
   for (const name of ['chromium', 'chromium-browser']) {

@@ -7,7 +7,10 @@ export class FakeConnectEvents<E> {
   }
 
   removeEventListener(type: 'connect' | 'disconnect', listener: (event: E) => void): void {
-    this.listeners.set(type, (this.listeners.get(type) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      type,
+      (this.listeners.get(type) ?? []).filter((l) => l !== listener),
+    );
   }
 
   fire(type: 'connect' | 'disconnect', event: E): void {

@@ -26,15 +26,18 @@ export class ListenerLog implements LensListener, LociListener, LensErrorListene
   onCurrentInfo: LensListener['onCurrentInfo'] = () => this.lines.push('currentInfo');
   onButtonInfo: LensListener['onButtonInfo'] = () => this.lines.push('buttonInfo');
   onProgressInfo: LensListener['onProgressInfo'] = () => this.lines.push('progressInfo');
-  onPositionInfo: LensListener['onPositionInfo'] = (info) => this.lines.push(`positionInfo ${info.target.name}`);
+  onPositionInfo: LensListener['onPositionInfo'] = (info) =>
+    this.lines.push(`positionInfo ${info.target.name}`);
   onAsciiDisplay: LensListener['onAsciiDisplay'] = (display) => this.lines.push(`ascii ${display.text}`);
   onLED: LensListener['onLED'] = () => this.lines.push('led');
   onLociSpec: LociListener['onLociSpec'] = () => this.lines.push('lociSpec');
   onLociStatus: LociListener['onLociStatus'] = (status, error) =>
     this.lines.push(`lociStatus ${status ? 'status' : 'none'} ${error.name}`);
   onLociCommand: LociListener['onLociCommand'] = (error) => this.lines.push(`lociCommand ${error.name}`);
-  onErrorResponse: LensErrorListener['onErrorResponse'] = (response) => this.lines.push(`errorResponse ${response.code}`);
-  onParseError: LensErrorListener['onParseError'] = (exception) => this.lines.push(`parseError ${exception.message}`);
+  onErrorResponse: LensErrorListener['onErrorResponse'] = (response) =>
+    this.lines.push(`errorResponse ${response.code}`);
+  onParseError: LensErrorListener['onParseError'] = (exception) =>
+    this.lines.push(`parseError ${exception.message}`);
 }
 
 export interface ClientFixture {

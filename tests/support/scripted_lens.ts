@@ -19,7 +19,10 @@ export interface ScriptedLensOptions {
 const idleReplySubtype = [0x02, 0x03, 0x04];
 const idleReplyLength = [32, 8, 2];
 
-export function scriptedLensReply(request: Uint8Array, options: ScriptedLensOptions = {}): Uint8Array | undefined {
+export function scriptedLensReply(
+  request: Uint8Array,
+  options: ScriptedLensOptions = {},
+): Uint8Array | undefined {
   const led = options.led ?? 0;
   switch (request[0]) {
     case 0xf8:

@@ -30,7 +30,13 @@ export class RecordingTimelineClient implements TimelineLensClient {
   sendLociGetStatusAll(param: number): void {
     this.lines.push(`status? ${param}`);
   }
-  sendLociMove(fcTarget: number, fcTime: number, irisTarget: number, irisTime: number, toggleMf: boolean): void {
+  sendLociMove(
+    fcTarget: number,
+    fcTime: number,
+    irisTarget: number,
+    irisTime: number,
+    toggleMf: boolean,
+  ): void {
     this.lines.push(`move ${fcTarget} ${fcTime} ${irisTarget} ${irisTime} ${toggleMf ? 'mf' : 'af'}`);
   }
   sendLociMoveFc(target: number, time: number, options: { isToggleMf?: boolean } = {}): void {

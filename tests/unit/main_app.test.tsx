@@ -9,7 +9,13 @@ import { FakeHostBridge } from '../../src/platform/fake_host_bridge';
 import { HostPlatform } from '../../src/platform/host_bridge';
 import { NativeMethod } from '../../src/utilities/native_method';
 import { ApplicationRoute } from '../../src/views/application_route';
-import { makeServices, renderApp, routeLabels, settleApp, useAppTestLifecycle } from '../support/app_services_fixture';
+import {
+  makeServices,
+  renderApp,
+  routeLabels,
+  settleApp,
+  useAppTestLifecycle,
+} from '../support/app_services_fixture';
 
 async function runMain(host: FakeHostBridge) {
   const defines = new AppDefines({ platform: host.platform });
@@ -37,34 +43,47 @@ describe('main', () => {
     { platform: HostPlatform.other, windowRequests: 0 },
     { platform: HostPlatform.windows, windowRequests: 1 },
     { platform: HostPlatform.macos, windowRequests: 1 },
-  ])('on $platform asks version, window ($windowRequests), SDK level, orientation, then runs', async ({ platform, windowRequests }) => {
-    const host = new FakeHostBridge({ platform });
-    host.appVersion = '1.2.3';
-    host.sdkVersion = '30';
-    const { defines, steps, settings } = await runMain(host);
-    const expected = ['getVersion', ...(windowRequests ? ['setWindowSize'] : []), 'getSdkVersion'];
-    expect(steps).toEqual([`orientation after ${expected.join(',')}`, 'run']);
-    expect(host.windowSizes).toEqual(windowRequests ? [{ w: 400, h: 800, alwaysOnTop: true }] : []);
-    expect(defines.appVersion).toBe('1.2.3');
-    expect(defines.sdkVersion).toBe(30);
-    expect(settings.title).toBe('Lumivo Mobile');
-    expect(settings.theme).toEqual({ brightness: 'dark', bottomSheetBackground: 'transparent', animationMs: 200 });
-    expect(settings.locale.languageCode).toBe('zh');
-  });
+  ])(
+    'on $platform asks version, window ($windowRequests), SDK level, orientation, then runs',
+    async ({ platform, windowRequests }) => {
+      const host = new FakeHostBridge({ platform });
+      host.appVersion = '1.2.3';
+      host.sdkVersion = '30';
+      const { defines, steps, settings } = await runMain(host);
+      const expected = ['getVersion', ...(windowRequests ? ['setWindowSize'] : []), 'getSdkVersion'];
+      expect(steps).toEqual([`orientation after ${expected.join(',')}`, 'run']);
+      expect(host.windowSizes).toEqual(windowRequests ? [{ w: 400, h: 800, alwaysOnTop: true }] : []);
+      expect(defines.appVersion).toBe('1.2.3');
+      expect(defines.sdkVersion).toBe(30);
+      expect(settings.title).toBe('Lumivo Mobile');
+      expect(settings.theme).toEqual({
+        brightness: 'dark',
+        bottomSheetBackground: 'transparent',
+        animationMs: 200,
+      });
+      expect(settings.locale.languageCode).toBe('zh');
+    },
+  );
 
-  test.each(['', 'abc', '12a', ' '])('an SDK answer of %j stores 0; a failing host gives an empty version', async (answer) => {
-    const host = new FakeHostBridge();
-    host.sdkVersion = answer;
-    host.fail('getVersion', { kind: 'error' });
-    const { defines, steps } = await runMain(host);
-    expect(defines.sdkVersion).toBe(0);
-    expect(defines.appVersion).toBe('');
-    expect(steps.at(-1)).toBe('run');
-  });
+  test.each(['', 'abc', '12a', ' '])(
+    'an SDK answer of %j stores 0; a failing host gives an empty version',
+    async (answer) => {
+      const host = new FakeHostBridge();
+      host.sdkVersion = answer;
+      host.fail('getVersion', { kind: 'error' });
+      const { defines, steps } = await runMain(host);
+      expect(defines.sdkVersion).toBe(0);
+      expect(defines.appVersion).toBe('');
+      expect(steps.at(-1)).toBe('run');
+    },
+  );
 
-  test.each(['en_US', 'ja_JP', 'zh_TW', 'zh-Hans-CN', undefined])('the device locale %s resolves to zh', (device) => {
-    expect(resolveLocale(device, supportedLocales)).toEqual(new Locale('zh'));
-  });
+  test.each(['en_US', 'ja_JP', 'zh_TW', 'zh-Hans-CN', undefined])(
+    'the device locale %s resolves to zh',
+    (device) => {
+      expect(resolveLocale(device, supportedLocales)).toEqual(new Locale('zh'));
+    },
+  );
 });
 
 describe('MainApp', () => {
@@ -88,7 +107,9 @@ describe('MainApp', () => {
     expect(routeLabels(navigator)).toEqual(['home']);
     expect(fixture.services.defines.screenWidth).toBe(0);
     expect(screen.container.querySelector('.background-widget')).not.toBeNull();
-    void act(() => fixture.metrics.set({ width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1.5 }));
+    void act(() =>
+      fixture.metrics.set({ width: 390, height: 844, devicePixelRatio: 3, textScaleFactor: 1.5 }),
+    );
     await settleApp();
     expect(fixture.services.defines.screenWidth).toBe(390);
     expect(fixture.services.defines.textScaleFactor).toBe(1.5);

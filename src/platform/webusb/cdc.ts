@@ -1,5 +1,12 @@
 import type { SerialLineParameters } from '../../models/lens_device_config';
-import { bulkEndpointsOf, findInterface, interfaceControlOut, openDevice, type BulkEndpoints, type UsbDeviceHandle } from './usb_device_handle';
+import {
+  bulkEndpointsOf,
+  findInterface,
+  interfaceControlOut,
+  openDevice,
+  type BulkEndpoints,
+  type UsbDeviceHandle,
+} from './usb_device_handle';
 import type { UsbSerialDriver } from './usb_serial_driver';
 
 /** Class requests of the CDC abstract control model, sent to the communication interface. */

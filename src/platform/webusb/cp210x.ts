@@ -1,5 +1,12 @@
 import type { SerialLineParameters } from '../../models/lens_device_config';
-import { bulkEndpointsOf, findInterface, interfaceControlOut, openDevice, type BulkEndpoints, type UsbDeviceHandle } from './usb_device_handle';
+import {
+  bulkEndpointsOf,
+  findInterface,
+  interfaceControlOut,
+  openDevice,
+  type BulkEndpoints,
+  type UsbDeviceHandle,
+} from './usb_device_handle';
 import type { UsbSerialDriver } from './usb_serial_driver';
 
 /** Vendor requests of the bridge chip's USB interface (host to device, to the interface). */

@@ -19,7 +19,10 @@ export const fakeInterfaces = {
   cdc: [
     {
       interfaceNumber: 0,
-      alternate: { interfaceClass: 0x02, endpoints: [{ endpointNumber: 3, direction: 'in', type: 'interrupt', packetSize: 8 }] },
+      alternate: {
+        interfaceClass: 0x02,
+        endpoints: [{ endpointNumber: 3, direction: 'in', type: 'interrupt', packetSize: 8 }],
+      },
     },
     {
       interfaceNumber: 1,

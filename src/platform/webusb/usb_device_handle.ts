@@ -35,8 +35,14 @@ export interface UsbDeviceHandle {
   selectConfiguration(configurationValue: number): Promise<void>;
   claimInterface(interfaceNumber: number): Promise<void>;
   releaseInterface(interfaceNumber: number): Promise<void>;
-  controlTransferOut(setup: UsbControlSetup, data?: Uint8Array<ArrayBuffer>): Promise<{ readonly status?: string }>;
-  transferIn(endpointNumber: number, length: number): Promise<{ readonly data?: DataView | undefined; readonly status?: string }>;
+  controlTransferOut(
+    setup: UsbControlSetup,
+    data?: Uint8Array<ArrayBuffer>,
+  ): Promise<{ readonly status?: string }>;
+  transferIn(
+    endpointNumber: number,
+    length: number,
+  ): Promise<{ readonly data?: DataView | undefined; readonly status?: string }>;
   transferOut(endpointNumber: number, data: Uint8Array<ArrayBuffer>): Promise<{ readonly status?: string }>;
   clearHalt(direction: 'in' | 'out', endpointNumber: number): Promise<void>;
 }
@@ -63,7 +69,8 @@ export function bulkEndpointsOf(info: UsbInterfaceInfo): BulkEndpoints {
   const endpoints = info.alternate.endpoints.filter((e) => e.type === 'bulk');
   const inEndpoint = endpoints.find((e) => e.direction === 'in');
   const outEndpoint = endpoints.find((e) => e.direction === 'out');
-  if (!inEndpoint || !outEndpoint) throw new Error(`interface ${info.interfaceNumber} has no bulk endpoint pair`);
+  if (!inEndpoint || !outEndpoint)
+    throw new Error(`interface ${info.interfaceNumber} has no bulk endpoint pair`);
   return { in: inEndpoint, out: outEndpoint };
 }
 

@@ -21,7 +21,10 @@ export function ApplicationIsOldWidget() {
       <Icon name="warning" class="application-is-old-icon" />
       <div class="application-is-old-front">
         <p class="application-is-old-text">{S.of().oldAppMessage}</p>
-        <PrimaryButton label="OK" onPressed={() => void services.nativeMethod.browse(services.defines.appURL)} />
+        <PrimaryButton
+          label="OK"
+          onPressed={() => void services.nativeMethod.browse(services.defines.appURL)}
+        />
       </div>
     </div>
   );
@@ -95,5 +98,7 @@ export function DisplayWidget(props: { children?: ComponentChildren }) {
 export function DotWidget(props: { color: string }) {
   const { services } = useBuildContext<AppServices>();
   const side = services.defines.screenWidth / 50;
-  return <span class="dot-widget" style={{ width: `${side}px`, height: `${side}px`, background: props.color }} />;
+  return (
+    <span class="dot-widget" style={{ width: `${side}px`, height: `${side}px`, background: props.color }} />
+  );
 }

@@ -2,7 +2,12 @@ import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { AppServices } from '../app_services';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { useScreenMetrics } from '../toolkit/screen_metrics';
-import { DisplaySelectController, displayPageFraction, easeOut, styleNumberOfPage } from './display_select_model';
+import {
+  DisplaySelectController,
+  displayPageFraction,
+  easeOut,
+  styleNumberOfPage,
+} from './display_select_model';
 import './display_select_widget.css';
 
 /** Margin and border on both sides of the framed picture. */
@@ -53,10 +58,7 @@ export function DisplaySelectWidget() {
       <div class="display-select-page" key={page} data-page={page}>
         <div class="display-select-column" onClick={() => navigator.pop()} data-testid="display-select-item">
           <div class="display-select-label">{`Type${n}`}</div>
-          <div
-            class="display-select-box"
-            style={{ width: `${boxWidth}px`, height: `${boxHeight}px` }}
-          >
+          <div class="display-select-box" style={{ width: `${boxWidth}px`, height: `${boxHeight}px` }}>
             <div class={`display-select-frame ${controller.isStored(page) ? 'display-select-stored' : ''}`}>
               <img
                 class="display-select-image"

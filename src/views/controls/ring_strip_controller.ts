@@ -222,7 +222,12 @@ export abstract class RingStripController implements AppSettingsListener, RingDr
    * unknown) and `end` (the travel while unknown). `startIsLow`: the start's offset is the lower
    * bound, as the ring's direction setting decides. Arriving at an end vibrates.
    */
-  protected dragWithinEnds(v: number, start: number | undefined, end: number | undefined, startIsLow: boolean): void {
+  protected dragWithinEnds(
+    v: number,
+    start: number | undefined,
+    end: number | undefined,
+    startIsLow: boolean,
+  ): void {
     let target = v;
     if (start !== undefined) target = startIsLow ? Math.max(target, start) : Math.min(target, start);
     if (end !== undefined) target = startIsLow ? Math.min(target, end) : Math.max(target, end);

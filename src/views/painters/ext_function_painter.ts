@@ -7,7 +7,13 @@ import {
   type CurrentInfoDisplayTapDetector,
   type CurrentInfoDisplayTapEvent,
 } from './current_info_display_tap_detector';
-import { drawCentredText, drawSoloFunctionTexts, ExtColumnCache, extModeText, isExtOn } from './ext_function_view';
+import {
+  drawCentredText,
+  drawSoloFunctionTexts,
+  ExtColumnCache,
+  extModeText,
+  isExtOn,
+} from './ext_function_view';
 import type { PaintCanvas, Size } from './paint_layer';
 import { PainterColors } from './painter_colors';
 

@@ -31,7 +31,12 @@ export class SimpleArcPainter extends ExtFunctionPainter {
     return 66;
   }
 
-  protected drawColumn(column: number, ext: ExtDisplayInfo, attr: ExtAttr, { left, centre, on }: ColumnPlace): void {
+  protected drawColumn(
+    column: number,
+    ext: ExtDisplayInfo,
+    attr: ExtAttr,
+    { left, centre, on }: ColumnPlace,
+  ): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
     drawCentredText(this, canvas, `${column + 1}`, centre, this.hp(5), this.fontSizeL);

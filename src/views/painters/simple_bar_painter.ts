@@ -58,7 +58,12 @@ export class SimpleBarPainter extends ExtFunctionPainter {
     return 68;
   }
 
-  protected drawColumn(column: number, ext: ExtDisplayInfo, attr: ExtAttr, { left, centre, on }: ColumnPlace): void {
+  protected drawColumn(
+    column: number,
+    ext: ExtDisplayInfo,
+    attr: ExtAttr,
+    { left, centre, on }: ColumnPlace,
+  ): void {
     const canvas = this.paintCanvas;
     const size = this.fontSizeS;
     drawSimpleText(this, canvas, `${column + 1}`, left + this.wp(5), 0, size);

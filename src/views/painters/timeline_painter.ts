@@ -423,7 +423,11 @@ export class TimelinePainter implements CustomPainter {
     const hits = this.hitAreas.filter((area) => area.contains(x, y));
     // The add and remove buttons' areas overlap slightly; a tap there must
     // press one button, the nearer, never add and remove at once.
-    const nearestButton = nearestArea(hits.filter((area) => timelineButtons.has(area.target)), x, y);
+    const nearestButton = nearestArea(
+      hits.filter((area) => timelineButtons.has(area.target)),
+      x,
+      y,
+    );
     for (const area of hits) {
       if (timelineButtons.has(area.target) && area !== nearestButton) continue;
       switch (area.target) {

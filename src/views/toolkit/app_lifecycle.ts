@@ -1,7 +1,12 @@
 import { defineEnum, type MemberOf } from '../../utilities/enum_text';
 import { StreamController, type EventStream } from '../../utilities/event_stream';
 
-export const AppLifecycleState = defineEnum('AppLifecycleState', ['resumed', 'inactive', 'paused', 'detached'] as const);
+export const AppLifecycleState = defineEnum('AppLifecycleState', [
+  'resumed',
+  'inactive',
+  'paused',
+  'detached',
+] as const);
 export type AppLifecycleState = MemberOf<typeof AppLifecycleState>;
 
 /** Whether the app's page is in view, and when that changes. */

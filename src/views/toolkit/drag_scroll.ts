@@ -20,7 +20,8 @@ function scrollableAncestor(start: Element | null, stop: Element): HTMLElement |
  * also click.
  */
 export function installDragScroll(root: HTMLElement): () => void {
-  let drag: { target: HTMLElement; x: number; y: number; left: number; top: number; moved: boolean } | undefined;
+  let drag:
+    { target: HTMLElement; x: number; y: number; left: number; top: number; moved: boolean } | undefined;
   const swallow = (event: Event) => {
     event.stopPropagation();
     event.preventDefault();
@@ -32,7 +33,14 @@ export function installDragScroll(root: HTMLElement): () => void {
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     const target = scrollableAncestor(event.target as Element | null, root);
     if (!target) return;
-    drag = { target, x: event.clientX, y: event.clientY, left: target.scrollLeft, top: target.scrollTop, moved: false };
+    drag = {
+      target,
+      x: event.clientX,
+      y: event.clientY,
+      left: target.scrollLeft,
+      top: target.scrollTop,
+      moved: false,
+    };
   };
   const onMove = (event: PointerEvent) => {
     if (!drag) return;

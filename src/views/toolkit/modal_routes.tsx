@@ -18,7 +18,10 @@ function showModal<T, Services>(
     kind,
     barrierDismissible: options.barrierDismissible ?? true,
     label: options.label ?? kind.name,
-    build: (ctx) => options.builder(ctx, (result) => context.navigator.removeRoute(route as AppRoute<unknown, Services>, result)),
+    build: (ctx) =>
+      options.builder(ctx, (result) =>
+        context.navigator.removeRoute(route as AppRoute<unknown, Services>, result),
+      ),
   });
   return context.navigator.push(route);
 }
@@ -40,7 +43,11 @@ export function showModalBottomSheet<T = unknown, Services = unknown>(
 }
 
 /** The standard dialog panel: an optional title, the content and a row of actions. */
-export function AlertDialog(props: { title?: ComponentChildren; content?: ComponentChildren; actions?: ComponentChildren }) {
+export function AlertDialog(props: {
+  title?: ComponentChildren;
+  content?: ComponentChildren;
+  actions?: ComponentChildren;
+}) {
   return (
     <div class="alert-dialog">
       {props.title !== undefined && <h2 class="alert-dialog-title">{props.title}</h2>}

@@ -28,7 +28,8 @@ import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 export function showSettingsOverLiveDisplay(): void {
   const host = document.createElement('div');
   host.id = 'settings-harness';
-  host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#303030;display:flex;flex-direction:column';
+  host.style.cssText =
+    'position:fixed;inset:0;z-index:1000;background:#303030;display:flex;flex-direction:column';
   document.body.appendChild(host);
   const services: AppServices = {
     settings: AppSettings.current,

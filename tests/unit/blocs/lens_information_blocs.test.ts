@@ -191,7 +191,9 @@ describe('LensInfoBLoC', () => {
     const bloc = create();
     bloc.init();
     bloc.dispose();
-    expect([lens.listeners.size, versionServer['listeners'].size, specServer['listeners'].size]).toEqual([1, 0, 0]);
+    expect([lens.listeners.size, versionServer['listeners'].size, specServer['listeners'].size]).toEqual([
+      1, 0, 0,
+    ]);
     expect(controller.isClosed).toBe(true);
   });
 });

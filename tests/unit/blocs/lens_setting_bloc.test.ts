@@ -3,7 +3,11 @@ import { SwitchState } from '../../../src/blocs/bloc_enums';
 import { LensSettingBLoC, type LensSettingClient } from '../../../src/blocs/lens_setting_bloc';
 import { S } from '../../../src/generated/l10n';
 import { shippedFeatureSwitches, type FeatureSwitchValues } from '../../../src/models/feature_switches';
-import { LensCommunicationErrorReason, LensConnectionState, LensDisconnectedReason } from '../../../src/models/lens_client_types';
+import {
+  LensCommunicationErrorReason,
+  LensConnectionState,
+  LensDisconnectedReason,
+} from '../../../src/models/lens_client_types';
 import type { LensListener } from '../../../src/models/lens_listeners';
 import { LensPortResErrorReason } from '../../../src/models/lens_port_types';
 import {
@@ -61,7 +65,11 @@ class FakeClient implements LensSettingClient {
 function setUp(options: { switches?: Partial<FeatureSwitchValues>; init?: boolean } = {}) {
   const client = new FakeClient();
   const switches = { ...shippedFeatureSwitches, ...options.switches };
-  const bloc = new LensSettingBLoC({ client, period: { setPeriod: () => {} }, featureSwitches: () => switches });
+  const bloc = new LensSettingBLoC({
+    client,
+    period: { setPeriod: () => {} },
+    featureSwitches: () => switches,
+  });
   const pushed: boolean[] = [];
   bloc.settingStream.listen((value) => pushed.push(value));
   if (options.init ?? true) bloc.init();
@@ -99,7 +107,10 @@ describe('sections from the first firmware feature byte', () => {
   });
 
   it('nothing is derived without a connection or without firmware information', () => {
-    for (const change of [(c: FakeClient) => (c.isConnected = false), (c: FakeClient) => (c.fwInformation = undefined)]) {
+    for (const change of [
+      (c: FakeClient) => (c.isConnected = false),
+      (c: FakeClient) => (c.fwInformation = undefined),
+    ]) {
       const { client, bloc } = setUp({ init: false });
       client.lensSpec!.mountType = MountType.nikonZ;
       if (client.fwInformation) client.fwInformation.featureFlags = [0xff, 0, 0, 0];
@@ -123,21 +134,49 @@ describe('button row texts', () => {
     ['unused', { code: 0 }, [s.ButtonSelect_FunctionUnused, '', '']],
     ['AF/MF long press', { code: 1 }, [s.ButtonSelect_FunctionAfMfSwitch, s.ButtonSelect_LabelLongClick, '']],
     ['AF/MF press', { code: 2 }, [s.ButtonSelect_FunctionAfMfSwitch, s.ButtonSelect_LabelClick, '']],
-    ['AF limit 3', { code: 3 }, [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelAFLimitLongClick]],
-    ['AF limit 4', { code: 4 }, [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelAFLimitClick]],
-    ['AF limit 6', { code: 6 }, [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelWhilePress]],
-    ['AF limit 7', { code: 7 }, [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelWhileRelease]],
+    [
+      'AF limit 3',
+      { code: 3 },
+      [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelAFLimitLongClick],
+    ],
+    [
+      'AF limit 4',
+      { code: 4 },
+      [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelAFLimitClick],
+    ],
+    [
+      'AF limit 6',
+      { code: 6 },
+      [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelWhilePress],
+    ],
+    [
+      'AF limit 7',
+      { code: 7 },
+      [s.ButtonSelect_FunctionAfLimitOnOff, `0.3m - ${inf}`, s.ButtonSelect_LabelWhileRelease],
+    ],
     ['assign 5 on nikonZ', { code: 5, mount: MountType.nikonZ }, [s.ButtonSelect_FunctionAsign, 'L-Fn', '']],
     ['assign 5 on canonRF', { code: 5, mount: MountType.canonRF }, [s.ButtonSelect_FunctionAsign, '', '']],
-    ['assign 10 on nikonZ', { code: 10, mount: MountType.nikonZ }, [s.ButtonSelect_FunctionAsign, 'L-Fn2', '']],
+    [
+      'assign 10 on nikonZ',
+      { code: 10, mount: MountType.nikonZ },
+      [s.ButtonSelect_FunctionAsign, 'L-Fn2', ''],
+    ],
     ['assign 10 on sonyE', { code: 10, mount: MountType.sonyE }, [s.ButtonSelect_FunctionAsign, '', '']],
     ['focus preset 8', { code: 8, duration: 15 }, [s.ButtonSelect_FunctionFocusPreset, '', '']],
     ['focus preset 22', { code: 22, duration: 15 }, [s.ButtonSelect_FunctionFocusPreset, '1.5s', '']],
     ['A-B focus 9', { code: 9 }, [s.ButtonSelect_FunctionABFocus, '', '']],
     ['A-B focus 23', { code: 23, duration: 120 }, [s.ButtonSelect_FunctionABFocus, '12.0s', '']],
     ['A-B focus 23, 0 s', { code: 23, duration: 0 }, [s.ButtonSelect_FunctionABFocus, '0.0s', '']],
-    ['ring switch 12', { code: 12, irisAngle: 2 }, [s.ButtonSelect_FunctionMfMiSwitch, s.ButtonSelect_LabelLongClick, '']],
-    ['ring switch 13', { code: 13, irisAngle: 2 }, [s.ButtonSelect_FunctionMfMiSwitch, s.ButtonSelect_LabelClick, '']],
+    [
+      'ring switch 12',
+      { code: 12, irisAngle: 2 },
+      [s.ButtonSelect_FunctionMfMiSwitch, s.ButtonSelect_LabelLongClick, ''],
+    ],
+    [
+      'ring switch 13',
+      { code: 13, irisAngle: 2 },
+      [s.ButtonSelect_FunctionMfMiSwitch, s.ButtonSelect_LabelClick, ''],
+    ],
     [
       'ring switch 12, angle step on',
       { code: 12, irisAngle: 2, angleFeature: true },
@@ -199,7 +238,11 @@ describe('button row texts', () => {
     expect(texts().map((row) => row[1])).toEqual(['', '', 'L-Fn', s.ButtonSelect_LabelLongClick, '', '']);
     expect(texts()[4]).toEqual(['', '', '']);
     client.buttonFunction = undefined;
-    expect(texts().flat().every((text) => text === '')).toBe(true);
+    expect(
+      texts()
+        .flat()
+        .every((text) => text === ''),
+    ).toBe(true);
   });
 });
 
@@ -225,7 +268,11 @@ describe('ring values and their writes', () => {
     bloc.direction = 1;
     bloc.response = 1;
     bloc.linearAngle = 2;
-    for (const type of [LensWriteType.buttonFunctionChange, LensWriteType.durationChange, LensWriteType.irisRingAngle]) {
+    for (const type of [
+      LensWriteType.buttonFunctionChange,
+      LensWriteType.durationChange,
+      LensWriteType.irisRingAngle,
+    ]) {
       client.listener!.onWriteResult!(type, none, portNone);
     }
     expect([ring.direction, ring.response, ring.angle]).toEqual([0, 0, 0]);
@@ -241,9 +288,18 @@ describe('ring values and their writes', () => {
     bloc.response = 0;
     await take();
     client.sent.length = 0;
-    client.listener!.onWriteResult!(LensWriteType.ringResponseChange, LensCommunicationErrorReason.resCodeIllegalParam, portNone);
+    client.listener!.onWriteResult!(
+      LensWriteType.ringResponseChange,
+      LensCommunicationErrorReason.resCodeIllegalParam,
+      portNone,
+    );
     expect(client.sent).toEqual(['getRing']);
-    client.listener!.onReadResult!(LensReadType.ringSetting, undefined, LensCommunicationErrorReason.retry, LensPortResErrorReason.timeout);
+    client.listener!.onReadResult!(
+      LensReadType.ringSetting,
+      undefined,
+      LensCommunicationErrorReason.retry,
+      LensPortResErrorReason.timeout,
+    );
     expect(bloc.response).toBe(1);
     expect(await take()).toEqual([true]);
     // Only the read that repairs is pushed; later ring reads follow silently.
@@ -257,7 +313,12 @@ describe('ring values and their writes', () => {
     const { client, bloc, take } = setUp();
     await take();
     client.ringSetting!.direction = 1;
-    client.listener!.onReadResult!(LensReadType.afLimitSetting2, undefined, LensCommunicationErrorReason.retry, portNone);
+    client.listener!.onReadResult!(
+      LensReadType.afLimitSetting2,
+      undefined,
+      LensCommunicationErrorReason.retry,
+      portNone,
+    );
     expect(bloc.direction).toBe(0);
     expect(await take()).toEqual([]);
   });
@@ -313,7 +374,10 @@ describe('switch state and connection changes', () => {
     client.isConnected = true;
     client.listener!.onConnectionChanged!(LensConnectionState.connected, LensDisconnectedReason.none);
     expect(await take()).toEqual([true]);
-    client.listener!.onCurrentInfo!(Object.assign(new LensCurrentInfo(), { isForcedMF: true }), undefined as never);
+    client.listener!.onCurrentInfo!(
+      Object.assign(new LensCurrentInfo(), { isForcedMF: true }),
+      undefined as never,
+    );
     client.isConnected = false;
     client.listener!.onConnectionChanged!(LensConnectionState.disconnected, LensDisconnectedReason.detached);
     expect(onDisconnect.mock.calls).toEqual([[SwitchState.tempOff]]);

@@ -38,7 +38,10 @@ async function start(options: { connect?: boolean; setUp?: (lens: Rig['lens']) =
     await vi.advanceTimersByTimeAsync(1000);
     expect(rig.client.isConnected).toBe(true);
   }
-  const period = new PeriodManager({ lensClient: rig.client, gestureController: { registerListener: () => {} } });
+  const period = new PeriodManager({
+    lensClient: rig.client,
+    gestureController: { registerListener: () => {} },
+  });
   const bloc = new LensSettingBLoC({ client: rig.client, period });
   const frames: Frame[] = [];
   bloc.settingStream.listen((value) =>
@@ -128,23 +131,44 @@ describe('LensSettingBLoC on the simulated lens', () => {
   });
 
   it.each([
-    ['response', (bloc: LensSettingBLoC): void => void (bloc.response = 0), payloads.changeRingResponsePayload(0)],
-    ['linearAngle', (bloc: LensSettingBLoC): void => bloc.selectRingAngle(0), payloads.changeRingAnglePayload(1)],
-    ['direction', (bloc: LensSettingBLoC): void => void (bloc.direction = 1), payloads.changeRingDirectionPayload(1)],
-  ] as const)('a refused %s write is re-read and the lens value pushed to the page', async (_name, change, written) => {
-    const { bloc, frames, lens, client, sentSince } = await start();
-    lens.faults.refuseWrites = 0x81;
-    frames.length = 0;
-    change(bloc);
-    await settle();
-    expect(sentSince()).toEqual([Array.from(written), Array.from(payloads.getRingSettingPayload())]);
-    // First the optimistic value, then what the lens still holds.
-    expect(frames.map((f) => f.value)).toEqual([true, true]);
-    expect(frames[0]).not.toEqual(frames[1]);
-    expect(frames[1]).toEqual({ value: true, direction: 0, followCamera: false, response: 1, linearAngle: 2 });
-    expect([bloc.direction, bloc.response, bloc.linearAngle]).toEqual([0, 1, 2]);
-    expect(client.ringSetting).toMatchObject({ direction: 0, response: 1, angle: 2 });
-  });
+    [
+      'response',
+      (bloc: LensSettingBLoC): void => void (bloc.response = 0),
+      payloads.changeRingResponsePayload(0),
+    ],
+    [
+      'linearAngle',
+      (bloc: LensSettingBLoC): void => bloc.selectRingAngle(0),
+      payloads.changeRingAnglePayload(1),
+    ],
+    [
+      'direction',
+      (bloc: LensSettingBLoC): void => void (bloc.direction = 1),
+      payloads.changeRingDirectionPayload(1),
+    ],
+  ] as const)(
+    'a refused %s write is re-read and the lens value pushed to the page',
+    async (_name, change, written) => {
+      const { bloc, frames, lens, client, sentSince } = await start();
+      lens.faults.refuseWrites = 0x81;
+      frames.length = 0;
+      change(bloc);
+      await settle();
+      expect(sentSince()).toEqual([Array.from(written), Array.from(payloads.getRingSettingPayload())]);
+      // First the optimistic value, then what the lens still holds.
+      expect(frames.map((f) => f.value)).toEqual([true, true]);
+      expect(frames[0]).not.toEqual(frames[1]);
+      expect(frames[1]).toEqual({
+        value: true,
+        direction: 0,
+        followCamera: false,
+        response: 1,
+        linearAngle: 2,
+      });
+      expect([bloc.direction, bloc.response, bloc.linearAngle]).toEqual([0, 1, 2]);
+      expect(client.ringSetting).toMatchObject({ direction: 0, response: 1, angle: 2 });
+    },
+  );
 
   it('follow-camera writes 2 and the cache then holds 2; turning it off writes and shows the default direction', async () => {
     const { bloc, frames, lens, client, sentSince } = await start();

@@ -80,17 +80,20 @@ describe('RingPulseBLoC checks', () => {
     ['7', '100', '60', 1, ''],
     ['3', '100', '60', 0, ringPulseMessages.zeroTotal],
   ];
-  it.each(cases)('pulses %s, angle %s, seconds %s: total %i, start says %j', async (pulses, angle, seconds, total, said) => {
-    const { bloc, heard, type } = setup();
-    type({ pulses, angle, seconds });
-    expect(bloc.total).toBe(total);
-    bloc.start();
-    await flush();
-    expect(heard.progress).toEqual([`0 / ${total}`]);
-    expect(heard.errors).toEqual([said]);
-    expect(heard.running).toEqual(said === '' ? [true] : []);
-    expect(bloc.isRunning).toBe(said === '');
-  });
+  it.each(cases)(
+    'pulses %s, angle %s, seconds %s: total %i, start says %j',
+    async (pulses, angle, seconds, total, said) => {
+      const { bloc, heard, type } = setup();
+      type({ pulses, angle, seconds });
+      expect(bloc.total).toBe(total);
+      bloc.start();
+      await flush();
+      expect(heard.progress).toEqual([`0 / ${total}`]);
+      expect(heard.errors).toEqual([said]);
+      expect(heard.running).toEqual(said === '' ? [true] : []);
+      expect(bloc.isRunning).toBe(said === '');
+    },
+  );
 
   it('a zero total is reported before the move time and the angle are looked at', async () => {
     const { bloc, heard, type } = setup();

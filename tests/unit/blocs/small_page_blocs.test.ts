@@ -71,7 +71,10 @@ describe('GestureControlBLoC', () => {
     });
     const hints = heardOn<boolean>();
     const popups = heardOn<PopupInfo>();
-    const bloc = new GestureControlBLoC(hints.controller, popups.controller, { settings, changedInfo: manager });
+    const bloc = new GestureControlBLoC(hints.controller, popups.controller, {
+      settings,
+      changedInfo: manager,
+    });
     bloc.init();
     return { settings, manager, bloc, hints, popups };
   }
@@ -120,11 +123,19 @@ describe('MainPageBLoC', () => {
     const menus = heardOn<MainMenuSelect>();
     const tabs = new BottomTabManager();
     tabs.registerListener('main', new MainPageBLoC(menus.controller));
-    for (const menu of [MainMenuSelect.selectTimeline, MainMenuSelect.selectDebug, MainMenuSelect.selectDebug]) {
+    for (const menu of [
+      MainMenuSelect.selectTimeline,
+      MainMenuSelect.selectDebug,
+      MainMenuSelect.selectDebug,
+    ]) {
       tabs.menu = menu;
     }
     await flush();
-    expect(menus.values).toEqual([MainMenuSelect.selectTimeline, MainMenuSelect.selectDebug, MainMenuSelect.selectDebug]);
+    expect(menus.values).toEqual([
+      MainMenuSelect.selectTimeline,
+      MainMenuSelect.selectDebug,
+      MainMenuSelect.selectDebug,
+    ]);
   });
 });
 

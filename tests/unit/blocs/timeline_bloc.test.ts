@@ -26,8 +26,14 @@ function rig() {
   const frames: TimelinePaintInfo[] = [];
   const playing: boolean[] = [];
   const closed: string[] = [];
-  bloc.modelStream.listen((info) => frames.push(info), () => closed.push('model'));
-  bloc.playingStream.listen((value) => playing.push(value), () => closed.push('playing'));
+  bloc.modelStream.listen(
+    (info) => frames.push(info),
+    () => closed.push('model'),
+  );
+  bloc.playingStream.listen(
+    (value) => playing.push(value),
+    () => closed.push('playing'),
+  );
   return { ...fixture, bloc, periods, orientation, frames, playing, closed };
 }
 
@@ -91,10 +97,15 @@ describe('TimelineBLoC', () => {
   it('gives the live model as the first frame', () => {
     const { bloc, engine } = rig();
     const info = bloc.currentInfo;
-    expect([info.info, info.totalText, info.currentText, info.distanceText]).toEqual([engine.info, '8.0s', '4.0s', '--m']);
+    expect([info.info, info.totalText, info.currentText, info.distanceText]).toEqual([
+      engine.info,
+      '8.0s',
+      '4.0s',
+      '--m',
+    ]);
   });
 
-  it('turns the painter\'s gestures into engine operations', async () => {
+  it("turns the painter's gestures into engine operations", async () => {
     const { bloc, engine, client } = rig();
     bloc.init();
     await vi.advanceTimersByTimeAsync(0);
@@ -103,7 +114,9 @@ describe('TimelineBLoC', () => {
     bloc.addMarker(true, false);
     engine.info.needle = 10;
     bloc.addMarker(false, true);
-    expect(engine.info.focusMarkers.map((m) => [m.time, m.value, m.isAF, m.selected])).toEqual([[40, 2048, false, false]]);
+    expect(engine.info.focusMarkers.map((m) => [m.time, m.value, m.isAF, m.selected])).toEqual([
+      [40, 2048, false, false],
+    ]);
     expect(engine.info.irisMarkers.map((m) => [m.time, m.isFocus, m.selected])).toEqual([[10, false, true]]);
     bloc.onTapDownSpace();
     expect(engine.info.irisMarkers[0]!.selected).toBe(false);

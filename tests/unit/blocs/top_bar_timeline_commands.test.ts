@@ -25,7 +25,7 @@ function rig() {
   return { ...fixture, commands: new TopBarTimelineCommands({ engine: fixture.engine }) };
 }
 
-describe('the top bar\'s timeline commands', () => {
+describe("the top bar's timeline commands", () => {
   it('saves the timeline, then shows the completion dialog', async () => {
     const { commands, engine, store } = rig();
     engine.info.irisMarkers.push(new Marker(false, false, 20, 768));

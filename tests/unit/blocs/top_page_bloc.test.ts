@@ -31,7 +31,11 @@ class FakeDialogs implements AlertDialogService {
   }
 }
 
-const noLookups = { getLensVersionInfo: () => Promise.resolve(), getLensSpecInfo: () => Promise.resolve(), clear: () => {} };
+const noLookups = {
+  getLensVersionInfo: () => Promise.resolve(),
+  getLensSpecInfo: () => Promise.resolve(),
+  clear: () => {},
+};
 
 let lens: FakeConnectedLens;
 let manager: ConnectedSpecManager;
@@ -52,8 +56,18 @@ describe('TopPageBLoC', () => {
   it.each([
     [CommType.usb, LensDisconnectedReason.lensConnectError, texts.connectFailedMessage, ['show']],
     [CommType.usb, LensDisconnectedReason.lensConnectTimeout, texts.connectFailedMessage, ['show']],
-    [CommType.ble, LensDisconnectedReason.lensConnectError, wirelessConnectFailedMessage, ['show', 'closeTopPage']],
-    [CommType.usb, LensDisconnectedReason.unsupportedVersion, texts.connectFailedUnsupportedMessage, ['show']],
+    [
+      CommType.ble,
+      LensDisconnectedReason.lensConnectError,
+      wirelessConnectFailedMessage,
+      ['show', 'closeTopPage'],
+    ],
+    [
+      CommType.usb,
+      LensDisconnectedReason.unsupportedVersion,
+      texts.connectFailedUnsupportedMessage,
+      ['show'],
+    ],
     [
       CommType.ble,
       LensDisconnectedReason.unsupportedVersion,
@@ -65,21 +79,24 @@ describe('TopPageBLoC', () => {
     bloc.init();
     bloc.context = dialogs;
     lens.disconnect(reason);
-    expect(dialogs.shown).toEqual([{ icon: 'warning', title: texts.connectFailedTitle, message, dismissible: true }]);
+    expect(dialogs.shown).toEqual([
+      { icon: 'warning', title: texts.connectFailedTitle, message, dismissible: true },
+    ]);
     expect(dialogs.events).toEqual(['show']); // the page is left only after the dialog closed
     await dialogs.closeAll();
     expect(dialogs.events).toEqual(events);
   });
 
-  it.each([LensDisconnectedReason.user, LensDisconnectedReason.detached, LensDisconnectedReason.portOpenFailed])(
-    'shows nothing for %s',
-    (reason) => {
-      bloc.init();
-      bloc.context = dialogs;
-      lens.disconnect(reason);
-      expect(dialogs.shown).toEqual([]);
-    },
-  );
+  it.each([
+    LensDisconnectedReason.user,
+    LensDisconnectedReason.detached,
+    LensDisconnectedReason.portOpenFailed,
+  ])('shows nothing for %s', (reason) => {
+    bloc.init();
+    bloc.context = dialogs;
+    lens.disconnect(reason);
+    expect(dialogs.shown).toEqual([]);
+  });
 
   it('shows an alert that was pending before the first build once, when the page can first show it', () => {
     lens.disconnect(LensDisconnectedReason.lensConnectError);

@@ -30,8 +30,16 @@ describe('requests from the command line', () => {
     ['lensDisconnect', [], 'unknown request: lensDisconnect'],
     ['sendChangeRingDirection', [], 'sendChangeRingDirection takes: int'],
     ['sendChangeRingDirection', ['1', '2'], 'sendChangeRingDirection takes: int'],
-    ['sendChangeRingDirection', ['one'], 'sendChangeRingDirection: argument 1 must be a whole number, not "one"'],
-    ['sendChangeRingDirection', ['1e3'], 'sendChangeRingDirection: argument 1 must be a whole number, not "1e3"'],
+    [
+      'sendChangeRingDirection',
+      ['one'],
+      'sendChangeRingDirection: argument 1 must be a whole number, not "one"',
+    ],
+    [
+      'sendChangeRingDirection',
+      ['1e3'],
+      'sendChangeRingDirection: argument 1 must be a whole number, not "1e3"',
+    ],
     ['sendLociFcHold', ['yes'], 'sendLociFcHold: argument 1 must be true or false, not "yes"'],
     ['sendDatas', ['256'], 'sendDatas: "256" is not a byte (0 to 255)'],
   ])('%s %j is refused', (name, args, message) => {

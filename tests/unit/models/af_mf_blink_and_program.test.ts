@@ -15,7 +15,9 @@ describe('AfMfBlinkManager', () => {
 
   function setup() {
     const registered: [string, LensChangedInfoListener][] = [];
-    const source = { registerListener: (key: string, l: LensChangedInfoListener) => registered.push([key, l]) };
+    const source = {
+      registerListener: (key: string, l: LensChangedInfoListener) => registered.push([key, l]),
+    };
     const manager = new AfMfBlinkManager({ lensChangedInfoManager: source, timers: platformTimers });
     const heard: string[] = [];
     manager.registerListener('panel', { onAfMfBlink: (on) => heard.push(`${platformTimers.now()} ${on}`) });
@@ -48,7 +50,14 @@ describe('AfMfBlinkManager', () => {
     vi.advanceTimersByTime(300);
     manager.onAfMf();
     vi.advanceTimersByTime(1000);
-    expect(relative(heard, start)).toEqual(['0 true', '200 false', '300 true', '500 false', '700 true', '900 false']);
+    expect(relative(heard, start)).toEqual([
+      '0 true',
+      '200 false',
+      '300 true',
+      '500 false',
+      '700 true',
+      '900 false',
+    ]);
   });
 
   it('registers with the lens-change manager once, at the first listener', () => {

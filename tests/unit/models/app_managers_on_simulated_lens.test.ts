@@ -90,7 +90,11 @@ describe('ExtFunctionManager against the simulated lens', () => {
     });
     manager.changeSettings(23, 30);
     await vi.advanceTimersByTimeAsync(500);
-    expect(receivedSince(lens, mark)).toEqual(['F5 00 01 01 40 01 17', 'F5 00 01 01 78 02 1E 00', 'F6 00 01 00 00 00']);
+    expect(receivedSince(lens, mark)).toEqual([
+      'F5 00 01 01 40 01 17',
+      'F5 00 01 01 78 02 1E 00',
+      'F6 00 01 00 00 00',
+    ]);
     expect(heard).toEqual(['changed false']);
   });
 
@@ -144,10 +148,19 @@ describe('AfMfBlinkManager against the simulated lens', () => {
   it('blinks when the lens flips to MF and holds the LED manager back while it blinks', async () => {
     const { lens, client } = await connectedRig();
     const gestures = new GestureController({ lensClient: client, timers: platformTimers });
-    const changes = new LensChangedInfoManager({ lensClient: client, gestureController: gestures, timers: platformTimers });
+    const changes = new LensChangedInfoManager({
+      lensClient: client,
+      gestureController: gestures,
+      timers: platformTimers,
+    });
     changes.init();
     const blink = new AfMfBlinkManager({ lensChangedInfoManager: changes, timers: platformTimers });
-    const leds = new LEDManager({ lensClient: client, timers: platformTimers, haptics: new FakeHaptics(), afMfBlink: blink });
+    const leds = new LEDManager({
+      lensClient: client,
+      timers: platformTimers,
+      haptics: new FakeHaptics(),
+      afMfBlink: blink,
+    });
     const heard: string[] = [];
     blink.registerListener('panel', { onAfMfBlink: (on) => heard.push(`blink ${on}`) });
     leds.registerListener('display', {
@@ -167,7 +180,12 @@ describe('AfMfBlinkManager against the simulated lens', () => {
     client.onDataReceived(Uint8Array.of(0xf6, 0x01, 0x04, 0x41));
     expect(heard.filter((line) => line.startsWith('green'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(600);
-    expect(heard.filter((line) => line.startsWith('blink'))).toEqual(['blink true', 'blink false', 'blink true', 'blink false']);
+    expect(heard.filter((line) => line.startsWith('blink'))).toEqual([
+      'blink true',
+      'blink false',
+      'blink true',
+      'blink false',
+    ]);
     expect(blink.blinking).toBe(false);
     client.onDataReceived(Uint8Array.of(0xf6, 0x01, 0x04, 0x41));
     expect(heard.at(-1)).toBe('green true');

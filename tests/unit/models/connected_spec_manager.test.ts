@@ -81,7 +81,7 @@ describe('ConnectedSpecManager', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('never lets lens A\'s late answers reach lens B', async () => {
+  it("never lets lens A's late answers reach lens B", async () => {
     const fwA = `${lensDocumentDir}LENSASE.xml`;
     const specA = `${lensDocumentDir}LENSASE_spec.xml`;
     web().set(fwA, { body: firmwareXml('7'), held: true });

@@ -29,7 +29,11 @@ class FakeExtClient {
   write(type: LensWriteType, reason: Reason = Reason.none): void {
     for (const [, l] of this.listeners) l.onWriteResult?.(type, reason, LensPortResErrorReason.none);
   }
-  read(type: LensReadType, record: ExtButtonSupportedFunction | undefined, reason: Reason = Reason.none): void {
+  read(
+    type: LensReadType,
+    record: ExtButtonSupportedFunction | undefined,
+    reason: Reason = Reason.none,
+  ): void {
     for (const [, l] of this.listeners) l.onReadResult?.(type, record, reason, LensPortResErrorReason.none);
   }
 }
@@ -39,7 +43,8 @@ function setup() {
   const manager = new ExtFunctionManager({ lensClient: client });
   const heard: string[] = [];
   const listener = (name: string): ExtFunctionListener => ({
-    onFunctionList: (supported) => heard.push(`${name} list ${supported.supportsABFocus} ${supported.supportsIrisPreset}`),
+    onFunctionList: (supported) =>
+      heard.push(`${name} list ${supported.supportsABFocus} ${supported.supportsIrisPreset}`),
     onFunctionChanged: (ok) => heard.push(`${name} changed ${ok}`),
   });
   manager.registerListener('a', listener('a'));

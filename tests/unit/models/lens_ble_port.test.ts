@@ -10,7 +10,10 @@ import { debugLog } from '../../../src/utilities/debug_log';
 import { platformTimers } from '../../../src/utilities/timers';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-const entry = (data: number[], companyId = lensBluetoothCompanyId) => ({ companyId, data: Uint8Array.from(data) });
+const entry = (data: number[], companyId = lensBluetoothCompanyId) => ({
+  companyId,
+  data: Uint8Array.from(data),
+});
 
 function setup() {
   const central = new FakeBleCentral();
@@ -55,7 +58,11 @@ describe('LensBlePort device check', () => {
     { name: 'the right company and a zero prefix', data: [entry([0, 0, 0, 0])], accepted: true },
     { name: 'a prefix ending in 01', data: [entry([0, 0, 0, 1])], accepted: false },
     { name: 'fewer than four data bytes', data: [entry([0, 0, 0])], accepted: false },
-    { name: 'another company first, ours second', data: [entry([0, 0, 0, 0], 0x004c), entry([0, 0, 0, 0])], accepted: false },
+    {
+      name: 'another company first, ours second',
+      data: [entry([0, 0, 0, 0], 0x004c), entry([0, 0, 0, 0])],
+      accepted: false,
+    },
     { name: 'no manufacturer data', data: [], accepted: false },
   ])('$name: accepted $accepted', async ({ data, accepted }) => {
     const s = setup();
@@ -132,7 +139,11 @@ describe('LensBlePort connection states', () => {
     await flush();
     s.characteristic.completeNotify();
     await flush();
-    expect(s.events).toEqual(['attach CommType.ble true', 'attach CommType.ble false', 'attach CommType.ble true']);
+    expect(s.events).toEqual([
+      'attach CommType.ble true',
+      'attach CommType.ble false',
+      'attach CommType.ble true',
+    ]);
   });
 
   it('stays connecting when the unit lacks the service or characteristic', async () => {
@@ -180,7 +191,14 @@ describe('LensBlePort scanning', () => {
     expect(s.central.calls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(s.central.calls).toEqual(['stopScan', 'startScan', 'stopScan', 'startScan', 'stopScan', 'startScan']);
+    expect(s.central.calls).toEqual([
+      'stopScan',
+      'startScan',
+      'stopScan',
+      'startScan',
+      'stopScan',
+      'startScan',
+    ]);
     s.central.advertise(s.peripheral, [entry([0, 0, 0, 0])]);
     const after = s.central.calls.length;
     await vi.advanceTimersByTimeAsync(9000);

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LensChangedInfoManager } from '../../../src/models/lens_changed_info_manager';
 import { LensConnectionState, LensDisconnectedReason } from '../../../src/models/lens_client_types';
-import { ExtAttr, LED, LensButtonInfo, LensCurrentInfo, LensProgressInfo } from '../../../src/models/lens_records';
+import {
+  ExtAttr,
+  LED,
+  LensButtonInfo,
+  LensCurrentInfo,
+  LensProgressInfo,
+} from '../../../src/models/lens_records';
 import { GestureMode } from '../../../src/utilities/gesture_mode';
 import { identityKey } from '../../../src/utilities/identity_key';
 import { platformTimers } from '../../../src/utilities/timers';

@@ -42,7 +42,13 @@ describe('connect sequence', () => {
     expect(fx.client.isConnected).toBe(true);
     expect(fx.client.fwInformation?.protocolVersion).toBe(2);
     expect(fx.client.lensSpec?.isSupported).toBe(true);
-    for (const cached of ['afLimitTable', 'ringSetting', 'buttonFunction', 'afLimitSetting', 'durationSetting'] as const) {
+    for (const cached of [
+      'afLimitTable',
+      'ringSetting',
+      'buttonFunction',
+      'afLimitSetting',
+      'durationSetting',
+    ] as const) {
       expect(fx.client[cached]).toBeDefined();
     }
     expect(fx.client.isTicking).toBe(true);
@@ -52,7 +58,8 @@ describe('connect sequence', () => {
     const fx = makeClient();
     fx.port.respondWith((request) => {
       if (hex(request) === 'F4 00 01 00 10 01') return Uint8Array.of(0xf4, 0, 1, 0, 0x10, 1, 0x21);
-      if (hex(request) === 'F4 00 01 00 E0 03') return Uint8Array.of(0xf4, 0, 1, 0, 0xe0, 3, 0x43, 0x65, 0x87);
+      if (hex(request) === 'F4 00 01 00 E0 03')
+        return Uint8Array.of(0xf4, 0, 1, 0, 0xe0, 3, 0x43, 0x65, 0x87);
       return scriptedLensReply(request);
     }, undefined);
     await fx.client.lensConnect();
@@ -64,31 +71,47 @@ describe('connect sequence', () => {
   it.each([
     ['protocol version 3', { protocolVersion: 3 }, 2],
     ['specification without the supported flag', { specFlags: 0x00 }, 3],
-  ])('%s ends as unsupportedVersion with the tick stopped and the port left open', async (_name, lens, sends) => {
-    const fx = makeClient();
-    await connectScripted(fx, lens);
+  ])(
+    '%s ends as unsupportedVersion with the tick stopped and the port left open',
+    async (_name, lens, sends) => {
+      const fx = makeClient();
+      await connectScripted(fx, lens);
 
-    expect(fx.port.sentHex).toEqual(connectSequence.slice(0, sends));
-    expect(fx.log.take()).toEqual(['connection connecting none', 'connection disconnected unsupportedVersion']);
-    expect(fx.client.isTicking).toBe(false);
-    expect(fx.port.isOpen).toBe(true);
-    expect(fx.port.closeCount).toBe(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+      expect(fx.port.sentHex).toEqual(connectSequence.slice(0, sends));
+      expect(fx.log.take()).toEqual([
+        'connection connecting none',
+        'connection disconnected unsupportedVersion',
+      ]);
+      expect(fx.client.isTicking).toBe(false);
+      expect(fx.port.isOpen).toBe(true);
+      expect(fx.port.closeCount).toBe(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
-  it.each(['F8 00', 'F8'])('a connect reply %s ends the attempt as lensConnectError, no tick', async (reply) => {
-    const fx = makeClient();
-    await fx.client.lensConnect();
-    fx.port.reply(reply);
-    expect(fx.log.take()).toEqual(['connection connecting none', 'connection disconnected lensConnectError']);
-    expect(fx.client.isTicking).toBe(false);
-    expect(fx.port.isOpen).toBe(true);
-  });
+  it.each(['F8 00', 'F8'])(
+    'a connect reply %s ends the attempt as lensConnectError, no tick',
+    async (reply) => {
+      const fx = makeClient();
+      await fx.client.lensConnect();
+      fx.port.reply(reply);
+      expect(fx.log.take()).toEqual([
+        'connection connecting none',
+        'connection disconnected lensConnectError',
+      ]);
+      expect(fx.client.isTicking).toBe(false);
+      expect(fx.port.isOpen).toBe(true);
+    },
+  );
 
   it('a connect request that gets no good frame is sent four times, then lensConnectError with the tick stopped', async () => {
     const fx = makeClient();
     await fx.client.lensConnect();
-    for (const reason of [LensPortResErrorReason.timeout, LensPortResErrorReason.crc, LensPortResErrorReason.drop]) {
+    for (const reason of [
+      LensPortResErrorReason.timeout,
+      LensPortResErrorReason.crc,
+      LensPortResErrorReason.drop,
+    ]) {
       fx.port.fail(reason);
     }
     expect(fx.log.take()).toEqual(['connection connecting none']);
@@ -224,18 +247,21 @@ describe('races around the connect sequence', () => {
   it.each([
     ['a detach', (fx: ReturnType<typeof makeClient>) => fx.port.detach(), 'detached'],
     ['a user disconnect', (fx: ReturnType<typeof makeClient>) => fx.client.lensDisconnect(), 'user'],
-  ])('%s during the open wins: the port just opened is closed and nothing is sent', async (_name, act, reason) => {
-    const fx = makeClient();
-    fx.port.holdOpen = true;
-    const connecting = fx.client.lensConnect();
-    act(fx);
-    fx.port.finishOpen();
-    await connecting;
-    expect(fx.log.take()).toEqual(['connection connecting none', `connection disconnected ${reason}`]);
-    expect(fx.port.sent).toHaveLength(0);
-    expect(fx.port.isOpen).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
-  });
+  ])(
+    '%s during the open wins: the port just opened is closed and nothing is sent',
+    async (_name, act, reason) => {
+      const fx = makeClient();
+      fx.port.holdOpen = true;
+      const connecting = fx.client.lensConnect();
+      act(fx);
+      fx.port.finishOpen();
+      await connecting;
+      expect(fx.log.take()).toEqual(['connection connecting none', `connection disconnected ${reason}`]);
+      expect(fx.port.sent).toHaveLength(0);
+      expect(fx.port.isOpen).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it('a leftover tick and outstanding request are ended before the connect request', async () => {
     const fx = makeClient();
@@ -279,7 +305,11 @@ describe('races around the connect sequence', () => {
     fx.client.sendGetFocusSetting();
     fx.client.sendChangeRingDirection(1);
     await connectScripted(fx);
-    expect(fx.port.sentHex.slice(0, 11)).toEqual([...connectSequence, 'F4 00 01 01 20 10', 'F5 00 01 00 01 01 01']);
+    expect(fx.port.sentHex.slice(0, 11)).toEqual([
+      ...connectSequence,
+      'F4 00 01 01 20 10',
+      'F5 00 01 00 01 01 01',
+    ]);
     expect(fx.log.take()).toEqual([
       'connection connecting none',
       'connection connected none',

@@ -147,12 +147,15 @@ describe('read replies', () => {
   it.each([
     ['the lens specification', 'F4 00 00 00 00 10', 16, 'lensSpec'],
     ['the firmware information', 'F4 00 00 00 10 24', 36, 'fwInformation'],
-  ] as const)('a read of %s outside the connect sequence leaves the cache alone', async (_name, request, count, cache) => {
-    const fx = await connected();
-    const before = fx.client[cache];
-    await exchange(fx, () => fx.client.sendDatas(bytesOf(request)), `${request} ${zeros(count)}`);
-    expect(fx.client[cache]).toBe(before);
-  });
+  ] as const)(
+    'a read of %s outside the connect sequence leaves the cache alone',
+    async (_name, request, count, cache) => {
+      const fx = await connected();
+      const before = fx.client[cache];
+      await exchange(fx, () => fx.client.sendDatas(bytesOf(request)), `${request} ${zeros(count)}`);
+      expect(fx.client[cache]).toBe(before);
+    },
+  );
 
   it('the second AF limit read updates slots 1 to 3 of the cached setting; listeners get the record itself', async () => {
     const fx = await connected();
@@ -188,7 +191,10 @@ describe('read replies', () => {
     fx.port.respondWith(() => bytesOf('F4 00 00 00 30 04 01'));
     fx.client.sendGetSupportedFunction();
     await ticks(1);
-    expect(fx.log.take()).toEqual([...Array(4).fill('parseError data size error.'), 'read extSupportedFunction none retry none']);
+    expect(fx.log.take()).toEqual([
+      ...Array(4).fill('parseError data size error.'),
+      'read extSupportedFunction none retry none',
+    ]);
   });
 });
 
@@ -317,7 +323,9 @@ describe('camera-interface replies', () => {
     ['D1 82', 'unknown'],
   ])('an error reply %s gives no status and %s, and answers the request', async (reply, error) => {
     const fx = await connected();
-    expect(await exchange(fx, () => fx.client.sendLociGetCameraStatus(), reply)).toEqual([`lociStatus none ${error}`]);
+    expect(await exchange(fx, () => fx.client.sendLociGetCameraStatus(), reply)).toEqual([
+      `lociStatus none ${error}`,
+    ]);
     expect(fx.client.waiting).toBe(false);
   });
 
@@ -397,7 +405,10 @@ describe('late and stray replies', () => {
     fx.client.sendChangeRingDirection(0);
     fx.client.sendGetRingSetting();
     await ticks(3);
-    expect(fx.log.take()).toEqual(['write ringDirectionChange none none', 'read ringSetting record none none']);
+    expect(fx.log.take()).toEqual([
+      'write ringDirectionChange none none',
+      'read ringSetting record none none',
+    ]);
   });
 });
 
@@ -452,14 +463,18 @@ describe('any reply bytes at all', () => {
       .tuple(fc.constantFrom(...commands), fc.uint8Array({ maxLength: 120 }))
       .map(([command, rest]) => Uint8Array.of(command, ...rest));
     await fc.assert(
-      fc.asyncProperty(fc.nat(requests.length - 1), fc.array(reply, { maxLength: 4 }), async (which, replies) => {
-        requests[which]!();
-        await ticks(1);
-        for (const payload of replies) fx.port.reply(payload);
-        fx.port.fail(LensPortResErrorReason.timeout);
-        fx.client.cancelRequests();
-        await ticks(31);
-      }),
+      fc.asyncProperty(
+        fc.nat(requests.length - 1),
+        fc.array(reply, { maxLength: 4 }),
+        async (which, replies) => {
+          requests[which]!();
+          await ticks(1);
+          for (const payload of replies) fx.port.reply(payload);
+          fx.port.fail(LensPortResErrorReason.timeout);
+          fx.client.cancelRequests();
+          await ticks(31);
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -37,7 +37,11 @@ const builders: [string, Call, string | null][] = [
   ['sendChangeIrisRingAngle(-1, 9)', (c) => c.sendChangeIrisRingAngle(-1, 9), null],
   ['sendChangeButtonAFLimit(0, 2, 5)', (c) => c.sendChangeButtonAFLimit(0, 2, 5), 'F5 00 01 00 10 01 52'],
   ['sendChangeButtonAFLimit(1, 3, 7)', (c) => c.sendChangeButtonAFLimit(1, 3, 7), 'F5 00 01 00 E0 01 73'],
-  ['sendChangeButtonAFLimit(3, 0x1F, 0x1F)', (c) => c.sendChangeButtonAFLimit(3, 0x1f, 0x1f), 'F5 00 01 00 E2 01 FF'],
+  [
+    'sendChangeButtonAFLimit(3, 0x1F, 0x1F)',
+    (c) => c.sendChangeButtonAFLimit(3, 0x1f, 0x1f),
+    'F5 00 01 00 E2 01 FF',
+  ],
   ['sendChangeButtonAFLimit(4, 1, 1)', (c) => c.sendChangeButtonAFLimit(4, 1, 1), null],
   ['sendChangeButtonFunction(2, 22)', (c) => c.sendChangeButtonFunction(2, 22), 'F5 00 01 00 52 01 16'],
   ['sendChangeButtonFunction(4, 22)', (c) => c.sendChangeButtonFunction(4, 22), null],
@@ -45,10 +49,18 @@ const builders: [string, Call, string | null][] = [
   ['sendChangeFunction(2, 23)', (c) => c.sendChangeFunction(2, 23), 'F5 00 01 01 42 01 17'],
   ['sendChangeFunction(3, 23)', (c) => c.sendChangeFunction(3, 23), null],
   ['sendChangeDuration(2, true, 300)', (c) => c.sendChangeDuration(2, true, 300), 'F5 00 01 01 84 02 2C 01'],
-  ['sendChangeDuration(2, false, 300)', (c) => c.sendChangeDuration(2, false, 300), 'F5 00 01 01 7C 02 2C 01'],
+  [
+    'sendChangeDuration(2, false, 300)',
+    (c) => c.sendChangeDuration(2, false, 300),
+    'F5 00 01 01 7C 02 2C 01',
+  ],
   ['sendChangeDuration(0, false, 5)', (c) => c.sendChangeDuration(0, false, 5), 'F5 00 01 01 78 02 05 00'],
   ['sendChangeDuration(3, true, 5)', (c) => c.sendChangeDuration(3, true, 5), null],
-  ['sendChangeFocusDuration(3, 0x1234)', (c) => c.sendChangeFocusDuration(3, 0x1234), 'F5 00 01 01 26 02 34 12'],
+  [
+    'sendChangeFocusDuration(3, 0x1234)',
+    (c) => c.sendChangeFocusDuration(3, 0x1234),
+    'F5 00 01 01 26 02 34 12',
+  ],
   ['sendChangeFocusDuration(4, 1)', (c) => c.sendChangeFocusDuration(4, 1), null],
   ['sendChangeIrisDuration(1, 99)', (c) => c.sendChangeIrisDuration(1, 99), 'F5 00 01 01 2A 02 63 00'],
   ['sendChangeIrisDuration(1.5, 99)', (c) => c.sendChangeIrisDuration(1.5, 99), null],
@@ -68,7 +80,11 @@ const builders: [string, Call, string | null][] = [
   ['sendDatas([0x0F, 0x00])', (c) => c.sendDatas([0x0f, 0x00]), '0F 00'],
   ['sendDatas([])', (c) => c.sendDatas([]), ''],
   // Camera-interface commands: measured while a request is outstanding, so they stay queued.
-  ['sendLociCommand(0x0180, [1, 2, 3, 4])', (c) => c.sendLociCommand(0x0180, [1, 2, 3, 4]), 'D2 80 01 01 02 03 04'],
+  [
+    'sendLociCommand(0x0180, [1, 2, 3, 4])',
+    (c) => c.sendLociCommand(0x0180, [1, 2, 3, 4]),
+    'D2 80 01 01 02 03 04',
+  ],
   ['sendLociFcHold(true)', (c) => c.sendLociFcHold(true), 'D2 08 00 20 20'],
   ['sendLociFcHold(false)', (c) => c.sendLociFcHold(false), 'D2 08 00 00 20'],
   ['sendLociMf(true, false)', (c) => c.sendLociMf(true, false), 'D2 08 00 08 18'],
@@ -192,7 +208,11 @@ describe('queue rules', () => {
     fx.client.sendLociMoveIris(1, 1);
     fx.client.sendFollowFocus(100, 1);
     fx.client.sendFollowFocus(200, 2);
-    expect(fx.client.requests.map(hex)).toEqual(['D1 80 3F 00 00 00 00', 'D2 80 01 01 00 01 00', 'F6 80 C8 00 02 00']);
+    expect(fx.client.requests.map(hex)).toEqual([
+      'D1 80 3F 00 00 00 00',
+      'D2 80 01 01 00 01 00',
+      'F6 80 C8 00 02 00',
+    ]);
   });
 
   it('ring pulses while a request is outstanding keep only the last one', async () => {
@@ -213,7 +233,11 @@ describe('queue rules', () => {
 
   it('a queued command of the same mask is replaced and later ones of it are dropped', async () => {
     const fx = await connectedBusy();
-    fx.client.requests.push(Uint8Array.of(0xd2, 0x80, 0x01, 9), Uint8Array.of(0xf6, 0x00), Uint8Array.of(0xd2, 0x80, 0x01, 8));
+    fx.client.requests.push(
+      Uint8Array.of(0xd2, 0x80, 0x01, 9),
+      Uint8Array.of(0xf6, 0x00),
+      Uint8Array.of(0xd2, 0x80, 0x01, 8),
+    );
     fx.client.sendLociMoveIris(3, 3);
     expect(fx.client.requests.map(hex)).toEqual(['D2 80 01 03 00 03 00', 'F6 00']);
   });

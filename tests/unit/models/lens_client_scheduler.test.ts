@@ -1,11 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LensClient } from '../../../src/models/lens_client';
-import { LensClientIdleType, LensClientPeriod, LensConnectionState } from '../../../src/models/lens_client_types';
+import {
+  LensClientIdleType,
+  LensClientPeriod,
+  LensConnectionState,
+} from '../../../src/models/lens_client_types';
 import { buildFrame } from '../../../src/models/lens_frame';
 import { LensPort } from '../../../src/models/lens_port';
 import { LensPortResErrorReason } from '../../../src/models/lens_port_types';
 import { platformTimers } from '../../../src/utilities/timers';
-import { connectScripted, ListenerLog, makeClient, ticks, type ClientFixture } from '../../support/lens_client_fixture';
+import {
+  connectScripted,
+  ListenerLog,
+  makeClient,
+  ticks,
+  type ClientFixture,
+} from '../../support/lens_client_fixture';
 import { bytesOf, hex } from '../../support/recording_lens_port';
 import { RecordingTransport } from '../../support/recording_transport';
 import { scriptedLensReply } from '../../support/scripted_lens';

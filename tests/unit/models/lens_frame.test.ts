@@ -16,8 +16,18 @@ describe('crc16Xmodem', () => {
 
 describe('buildFrame', () => {
   it.each([
-    { name: 'connect request as the first frame', seq: 1, payload: [0xf8, 0x00], want: '0f 01 00 00 02 00 f8 00 a3 16 f0' },
-    { name: 'sequence keeps only its low 8 bits', seq: 257, payload: [0xf8, 0x00], want: '0f 01 00 00 02 00 f8 00 a3 16 f0' },
+    {
+      name: 'connect request as the first frame',
+      seq: 1,
+      payload: [0xf8, 0x00],
+      want: '0f 01 00 00 02 00 f8 00 a3 16 f0',
+    },
+    {
+      name: 'sequence keeps only its low 8 bits',
+      seq: 257,
+      payload: [0xf8, 0x00],
+      want: '0f 01 00 00 02 00 f8 00 a3 16 f0',
+    },
   ])('$name', ({ seq, payload, want }) => {
     expect(hex(buildFrame(seq, Uint8Array.from(payload)))).toBe(want);
   });
@@ -59,16 +69,21 @@ describe('scanFrame', () => {
 
   it('flags any single corrupted byte in header, payload or CRC', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ minLength: 1, maxLength: 40 }), fc.nat(), fc.integer({ min: 1, max: 255 }), (payload, at, flip) => {
-        const frame = buildFrame(7, payload);
-        // Skip the start byte and the length field: changing those changes where the frame is.
-        const candidates = [1, 2, 3, ...Array.from({ length: payload.length + 2 }, (_, i) => 6 + i)];
-        const index = candidates[at % candidates.length]!;
-        frame[index] = frame[index]! ^ flip;
-        const scan = scanFrame(frame);
-        expect(scan.kind).toBe('frame');
-        if (scan.kind === 'frame') expect(scan.crcOk).toBe(false);
-      }),
+      fc.property(
+        fc.uint8Array({ minLength: 1, maxLength: 40 }),
+        fc.nat(),
+        fc.integer({ min: 1, max: 255 }),
+        (payload, at, flip) => {
+          const frame = buildFrame(7, payload);
+          // Skip the start byte and the length field: changing those changes where the frame is.
+          const candidates = [1, 2, 3, ...Array.from({ length: payload.length + 2 }, (_, i) => 6 + i)];
+          const index = candidates[at % candidates.length]!;
+          frame[index] = frame[index]! ^ flip;
+          const scan = scanFrame(frame);
+          expect(scan.kind).toBe('frame');
+          if (scan.kind === 'frame') expect(scan.crcOk).toBe(false);
+        },
+      ),
     );
   });
 

@@ -19,7 +19,11 @@ afterEach(() => {
 function setup() {
   const { client } = makeClient();
   const gestures = new GestureController({ lensClient: client, timers: platformTimers });
-  const changes = new LensChangedInfoManager({ lensClient: client, gestureController: gestures, timers: platformTimers });
+  const changes = new LensChangedInfoManager({
+    lensClient: client,
+    gestureController: gestures,
+    timers: platformTimers,
+  });
   changes.init();
   const heard: string[] = [];
   changes.registerListener('rec', {
@@ -28,7 +32,12 @@ function setup() {
     onManualIrisStart: () => heard.push('manualIris'),
   });
   const haptics = new FakeHaptics();
-  const leds = new LEDManager({ lensClient: client, timers: platformTimers, haptics, afMfBlink: { blinking: false } });
+  const leds = new LEDManager({
+    lensClient: client,
+    timers: platformTimers,
+    haptics,
+    afMfBlink: { blinking: false },
+  });
   leds.registerListener('rec', {
     greenLedStream: { add: (on) => heard.push(`green ${on}`) },
     redLedStream: { add: (on) => heard.push(`red ${on}`) },

@@ -123,7 +123,11 @@ describe('LensPort receiving', () => {
   });
 
   it.each([
-    { name: 'junk before the start byte is skipped', block: join(Uint8Array.from([1, 2, 0xf0]), frameOf(7, 8)), want: ['data 7,8'] },
+    {
+      name: 'junk before the start byte is skipped',
+      block: join(Uint8Array.from([1, 2, 0xf0]), frameOf(7, 8)),
+      want: ['data 7,8'],
+    },
     {
       name: 'a wrong end byte is still delivered',
       block: (() => {
@@ -142,8 +146,16 @@ describe('LensPort receiving', () => {
       })(),
       want: ['LensPortResErrorReason.crc'],
     },
-    { name: 'two frames in one block are both delivered in order', block: join(frameOf(1), frameOf(2, 2)), want: ['data 1', 'data 2,2'] },
-    { name: 'noise after a frame is discarded without a drop', block: join(frameOf(1), Uint8Array.from([0xaa, 0xbb])), want: ['data 1'] },
+    {
+      name: 'two frames in one block are both delivered in order',
+      block: join(frameOf(1), frameOf(2, 2)),
+      want: ['data 1', 'data 2,2'],
+    },
+    {
+      name: 'noise after a frame is discarded without a drop',
+      block: join(frameOf(1), Uint8Array.from([0xaa, 0xbb])),
+      want: ['data 1'],
+    },
   ])('$name', ({ block, want }) => {
     const { port, events } = setup();
     port.send(Uint8Array.from([0xf8, 0]));

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFrame } from '../../../src/models/lens_frame';
-import { lensDeviceConfig, lensLineParameters, lensUsbVendorId } from '../../../src/models/lens_device_config';
+import {
+  lensDeviceConfig,
+  lensLineParameters,
+  lensUsbVendorId,
+} from '../../../src/models/lens_device_config';
 import { LensPort, type LensPortListener } from '../../../src/models/lens_port';
-import { CommType, LensPortOpenResult, type LensPortResErrorReason } from '../../../src/models/lens_port_types';
+import {
+  CommType,
+  LensPortOpenResult,
+  type LensPortResErrorReason,
+} from '../../../src/models/lens_port_types';
 import { LensUsbPort } from '../../../src/models/lens_usb_port';
 import { FakeUsbSerialHost, type BytePeer } from '../../../src/platform/fake_usb_serial_host';
 import { usbDeviceAttachedAction, type UsbDeviceInfo } from '../../../src/platform/usb_serial';
@@ -47,14 +55,54 @@ describe('LensUsbPort open', () => {
 
   it.each([
     { name: 'an empty list', devices: [], failures: {}, want: LensPortOpenResult.failedPortEmpty },
-    { name: 'a failing list', devices: [sil], failures: { list: true }, want: LensPortOpenResult.failedPortEmpty },
-    { name: 'a first device without ids', devices: [{ vendorId: lensUsbVendorId }, sil], failures: {}, want: LensPortOpenResult.failedPortEmpty },
-    { name: 'a first device of product 3, even before a good one', devices: [other, sil], failures: {}, want: LensPortOpenResult.failedPortEmpty },
-    { name: 'another vendor', devices: [{ vendorId: 0x10c4, productId: 2 }], failures: {}, want: LensPortOpenResult.failedPortEmpty },
-    { name: 'a driver that throws', devices: [sil], failures: { create: 'throw' as const }, want: LensPortOpenResult.failedPortCreate },
-    { name: 'a driver that gives no port', devices: [sil], failures: { create: 'none' as const }, want: LensPortOpenResult.failedPortCreate },
-    { name: 'an open that says no', devices: [sil], failures: { open: 'false' as const }, want: LensPortOpenResult.failedOpen },
-    { name: 'an open that throws', devices: [sil], failures: { open: 'throw' as const }, want: LensPortOpenResult.failedOpen },
+    {
+      name: 'a failing list',
+      devices: [sil],
+      failures: { list: true },
+      want: LensPortOpenResult.failedPortEmpty,
+    },
+    {
+      name: 'a first device without ids',
+      devices: [{ vendorId: lensUsbVendorId }, sil],
+      failures: {},
+      want: LensPortOpenResult.failedPortEmpty,
+    },
+    {
+      name: 'a first device of product 3, even before a good one',
+      devices: [other, sil],
+      failures: {},
+      want: LensPortOpenResult.failedPortEmpty,
+    },
+    {
+      name: 'another vendor',
+      devices: [{ vendorId: 0x10c4, productId: 2 }],
+      failures: {},
+      want: LensPortOpenResult.failedPortEmpty,
+    },
+    {
+      name: 'a driver that throws',
+      devices: [sil],
+      failures: { create: 'throw' as const },
+      want: LensPortOpenResult.failedPortCreate,
+    },
+    {
+      name: 'a driver that gives no port',
+      devices: [sil],
+      failures: { create: 'none' as const },
+      want: LensPortOpenResult.failedPortCreate,
+    },
+    {
+      name: 'an open that says no',
+      devices: [sil],
+      failures: { open: 'false' as const },
+      want: LensPortOpenResult.failedOpen,
+    },
+    {
+      name: 'an open that throws',
+      devices: [sil],
+      failures: { open: 'throw' as const },
+      want: LensPortOpenResult.failedOpen,
+    },
   ])('fails on $name', async ({ devices, failures, want }) => {
     const { host, port } = setup(devices);
     host.failures = failures;

@@ -56,17 +56,35 @@ const table: [string, Event, whenNone: Outcome, whenOther: Outcome][] = [
   ['button reply, LED polling', (m) => m.onButtonInfo(buttonInfo(), polling), 'fast', 'fast'],
   ['button reply, not polling', (m) => m.onButtonInfo(buttonInfo(true), still), 'base', 'base'],
   ...[GestureMode.manualFocus, GestureMode.manualIris, GestureMode.manualZoom].map(
-    (mode): [string, Event, Outcome, Outcome] => [`gesture ${mode.name}`, (m) => m.onChanged(mode), 'fast', 'fast'],
+    (mode): [string, Event, Outcome, Outcome] => [
+      `gesture ${mode.name}`,
+      (m) => m.onChanged(mode),
+      'fast',
+      'fast',
+    ],
   ),
   ...[GestureMode.waitGesture, GestureMode.saveFocus1, GestureMode.restoreFocus4].map(
-    (mode): [string, Event, Outcome, Outcome] => [`gesture ${mode.name}`, (m) => m.onChanged(mode), 'normal', 'normal'],
+    (mode): [string, Event, Outcome, Outcome] => [
+      `gesture ${mode.name}`,
+      (m) => m.onChanged(mode),
+      'normal',
+      'normal',
+    ],
   ),
 ];
 
 describe('the polling-period table', () => {
-  const starts = [LensClientPeriod.none, LensClientPeriod.normal, LensClientPeriod.fast, LensClientPeriod.slow];
+  const starts = [
+    LensClientPeriod.none,
+    LensClientPeriod.normal,
+    LensClientPeriod.fast,
+    LensClientPeriod.slow,
+  ];
   const cases = table.flatMap(([name, event, whenNone, whenOther]) =>
-    starts.map((start) => [name, start.name, event, start, start === LensClientPeriod.none ? whenNone : whenOther] as const),
+    starts.map(
+      (start) =>
+        [name, start.name, event, start, start === LensClientPeriod.none ? whenNone : whenOther] as const,
+    ),
   );
   it.each(cases)('%s with the client at %s', (_name, _startName, event, start, outcome) => {
     const { client, manager } = setup();

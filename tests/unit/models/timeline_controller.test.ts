@@ -34,7 +34,12 @@ describe('timeline engine: enable and disable', () => {
     engine.registerListener('log', log);
     await engine.enable();
     expect(client.take()).toEqual(['register lens', 'register loci', 'spec?']);
-    expect([engine.state, engine.info.name, engine.info.total, engine.info.focusMax]).toEqual([TimelineState.activating, 'S', 60, 40960]);
+    expect([engine.state, engine.info.name, engine.info.total, engine.info.focusMax]).toEqual([
+      TimelineState.activating,
+      'S',
+      60,
+      40960,
+    ]);
     vi.advanceTimersByTime(32);
     expect(log.frames).toHaveLength(2);
     expect(log.frames[0]!.info).toBe(engine.info);
@@ -111,7 +116,13 @@ describe('timeline engine: enable and disable', () => {
 });
 
 describe('timeline engine: lens status', () => {
-  function status(fields: { focus?: number; iris?: number; cameraMf?: boolean; forceMf?: boolean; toggleMf?: boolean }) {
+  function status(fields: {
+    focus?: number;
+    iris?: number;
+    cameraMf?: boolean;
+    forceMf?: boolean;
+    toggleMf?: boolean;
+  }) {
     const s = new LociStatus();
     s.focus.current = fields.focus ?? null;
     s.iris.current = fields.iris ?? null;
@@ -156,7 +167,7 @@ describe('timeline engine: playback', () => {
     engine.info.irisMarkers.push(iris(20, 768), iris(40, 1024));
   }
 
-  it('sends each marker\'s move at its tick and stops at the end', async () => {
+  it("sends each marker's move at its tick and stops at the end", async () => {
     const { engine, client, log } = await waitingEngine();
     markers(engine);
     engine.info.needle = 0;
@@ -176,7 +187,11 @@ describe('timeline engine: playback', () => {
       '30: mf true true',
       '50: mf false false',
     ]);
-    expect([engine.state, engine.info.needle, log.playing]).toEqual([TimelineState.waiting, 80, [true, false]]);
+    expect([engine.state, engine.info.needle, log.playing]).toEqual([
+      TimelineState.waiting,
+      80,
+      [true, false],
+    ]);
     vi.advanceTimersByTime(500);
     expect(client.take()).toEqual([]);
   });
@@ -215,7 +230,7 @@ describe('timeline engine: playback', () => {
     expect([engine.state, log.playing]).toEqual([TimelineState.waiting, [true, false]]);
   });
 
-  it('sends the end marker\'s move in the tick that ends playback', async () => {
+  it("sends the end marker's move in the tick that ends playback", async () => {
     const { engine, client } = await waitingEngine();
     engine.info.focusMarkers.push(focus(70, 2048), focus(80, 0, true));
     engine.info.needle = 75;
@@ -282,17 +297,23 @@ describe('timeline engine: no move without a spec', () => {
   it.each([
     ['selectMarker', (e: ReturnType<typeof makeEngine>['engine']) => e.selectMarker(e.info.focusMarkers[0]!)],
     ['stopPlay', (e: ReturnType<typeof makeEngine>['engine']) => e.stopPlay()],
-    ['startPlay and its ticks', (e: ReturnType<typeof makeEngine>['engine']) => {
-      e.selectMarker(e.info.irisMarkers[0]!);
-      e.info.needle = 0;
-      e.startPlay();
-      vi.advanceTimersByTime(8000);
-    }],
-    ['needle drag', (e: ReturnType<typeof makeEngine>['engine']) => {
-      e.selectMarker(e.info.focusMarkers[0]!);
-      e.startNeedleDrag();
-      e.updateDrag(33);
-    }],
+    [
+      'startPlay and its ticks',
+      (e: ReturnType<typeof makeEngine>['engine']) => {
+        e.selectMarker(e.info.irisMarkers[0]!);
+        e.info.needle = 0;
+        e.startPlay();
+        vi.advanceTimersByTime(8000);
+      },
+    ],
+    [
+      'needle drag',
+      (e: ReturnType<typeof makeEngine>['engine']) => {
+        e.selectMarker(e.info.focusMarkers[0]!);
+        e.startNeedleDrag();
+        e.updateDrag(33);
+      },
+    ],
   ])('%s sends nothing', async (_name, act) => {
     const { engine, client } = makeEngine();
     await engine.enable();

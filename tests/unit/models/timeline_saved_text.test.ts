@@ -34,17 +34,40 @@ describe('saved timeline text', () => {
     const text = new TimelineConfig('A', [], [], 10).string;
     expect(text).toBe('name=A,total=10,markers');
     const back = TimelineConfig.fromString(text);
-    expect([back.name, back.totalSeconds, back.focusMarkers.length, back.irisMarkers.length]).toEqual(['A', 10, 0, 0]);
+    expect([back.name, back.totalSeconds, back.focusMarkers.length, back.irisMarkers.length]).toEqual([
+      'A',
+      10,
+      0,
+      0,
+    ]);
   });
 
   it.each([
     ['a total that is no number', 'name=,total=x,markers=type=iris_time=5_value=300', 0, [], ['I5:300']],
     ['"markers=" with nothing after it', 'name=B,total=4,markers=', 4, [], []],
     ['empty pieces between markers', 'total=4,markers=&type=iris_time=3_value=1&&', 4, [], ['I3:1']],
-    ['unknown keys and pieces without "="', 'junk,colour=red,total=6,markers=type=focus_odd_time=2_value=q', 6, ['F2:0'], []],
-    ['markers out of order', 'total=8,markers=type=focus_time=30_value=3&type=focus_time=10_value=1&type=focus_time=20_value=2', 8, ['F10:1', 'F20:2', 'F30:3'], []],
+    [
+      'unknown keys and pieces without "="',
+      'junk,colour=red,total=6,markers=type=focus_odd_time=2_value=q',
+      6,
+      ['F2:0'],
+      [],
+    ],
+    [
+      'markers out of order',
+      'total=8,markers=type=focus_time=30_value=3&type=focus_time=10_value=1&type=focus_time=20_value=2',
+      8,
+      ['F10:1', 'F20:2', 'F30:3'],
+      [],
+    ],
     ['value=0 on a focus marker (MF)', 'markers=type=focus_time=7_value=0', 0, ['F7:0'], []],
-    ['value=-1 on an iris marker (no AF on the iris row)', 'markers=type=iris_time=7_value=-1', 0, [], ['I7:-1']],
+    [
+      'value=-1 on an iris marker (no AF on the iris row)',
+      'markers=type=iris_time=7_value=-1',
+      0,
+      [],
+      ['I7:-1'],
+    ],
   ])('reads tolerantly: %s', (_name, text, total, focusList, irisList) => {
     const config = TimelineConfig.fromString(text);
     expect(config.totalSeconds).toBe(total);
@@ -59,17 +82,24 @@ describe('saved timeline text', () => {
 
   it('round-trips any sorted timeline whose name has no separator', () => {
     const marker = (isFocus: boolean) =>
-      fc.record({ time: fc.nat(600), value: fc.integer({ min: 0, max: 65535 }), af: fc.boolean() }).map(
-        ({ time, value, af }) => new Marker(isFocus, isFocus && af, time, isFocus && af ? -1 : value),
-      );
-    const sorted = (isFocus: boolean) => fc.array(marker(isFocus), { maxLength: 6 }).map((l) => l.sort((a, b) => a.time - b.time));
+      fc
+        .record({ time: fc.nat(600), value: fc.integer({ min: 0, max: 65535 }), af: fc.boolean() })
+        .map(({ time, value, af }) => new Marker(isFocus, isFocus && af, time, isFocus && af ? -1 : value));
+    const sorted = (isFocus: boolean) =>
+      fc.array(marker(isFocus), { maxLength: 6 }).map((l) => l.sort((a, b) => a.time - b.time));
     fc.assert(
-      fc.property(fc.stringMatching(/^[^,=&_]*$/), sorted(true), sorted(false), fc.integer({ min: 1, max: 999 }), (name, f, i, total) => {
-        const back = TimelineConfig.fromString(new TimelineConfig(name, f, i, total).string);
-        expect([back.name, back.totalSeconds]).toEqual([name, total]);
-        expect(brief(back.focusMarkers)).toEqual(brief(f));
-        expect(brief(back.irisMarkers)).toEqual(brief(i));
-      }),
+      fc.property(
+        fc.stringMatching(/^[^,=&_]*$/),
+        sorted(true),
+        sorted(false),
+        fc.integer({ min: 1, max: 999 }),
+        (name, f, i, total) => {
+          const back = TimelineConfig.fromString(new TimelineConfig(name, f, i, total).string);
+          expect([back.name, back.totalSeconds]).toEqual([name, total]);
+          expect(brief(back.focusMarkers)).toEqual(brief(f));
+          expect(brief(back.irisMarkers)).toEqual(brief(i));
+        },
+      ),
     );
   });
 
@@ -94,7 +124,9 @@ describe('timeline length and labels', () => {
 
   it('starts at 8 s with its labels', () => {
     const info = new TimelineInfo();
-    expect([info.total, info.needle, info.focusValue, info.irisValue, info.focusMax]).toEqual([80, 40, 1000, 1000, 0]);
+    expect([info.total, info.needle, info.focusValue, info.irisValue, info.focusMax]).toEqual([
+      80, 40, 1000, 1000, 0,
+    ]);
     expect(info.labels).toEqual(['0.0s', '2.0s', '4.0s', '6.0s', '8.0s']);
   });
 
@@ -121,7 +153,9 @@ describe('timeline length and labels', () => {
   it('loads a config, keeping the current length when the saved one is refused', () => {
     const info = new TimelineInfo();
     info.setTotalSeconds(5);
-    info.setConfig(TimelineConfig.fromString('name=N,total=x,markers=type=iris_time=40_value=9&type=iris_time=60_value=9'));
+    info.setConfig(
+      TimelineConfig.fromString('name=N,total=x,markers=type=iris_time=40_value=9&type=iris_time=60_value=9'),
+    );
     expect([info.name, info.total]).toEqual(['N', 50]);
     expect(brief(info.irisMarkers)).toEqual(['I40:9']);
     info.setConfig(TimelineConfig.fromString('name=M,total=12,markers'));
@@ -131,7 +165,8 @@ describe('timeline length and labels', () => {
 });
 
 describe('timeline paint texts', () => {
-  const paint = (change: Partial<TimelineInfo>) => new TimelinePaintInfo(Object.assign(new TimelineInfo(), change), true);
+  const paint = (change: Partial<TimelineInfo>) =>
+    new TimelinePaintInfo(Object.assign(new TimelineInfo(), change), true);
 
   it.each([
     ['inactive', { active: false, isAF: true }, '--m', 'F--'],

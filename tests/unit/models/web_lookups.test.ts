@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationInfo } from '../../../src/models/application_info';
-import { AppInfoManager, type AppInfoListener, type AppVersionState } from '../../../src/models/app_info_manager';
+import {
+  AppInfoManager,
+  type AppInfoListener,
+  type AppVersionState,
+} from '../../../src/models/app_info_manager';
 import { AppDefines } from '../../../src/models/app_defines';
 import { FwInformation, MountType } from '../../../src/models/lens_records';
 import { LensSpecInfo } from '../../../src/models/lens_spec_info';
@@ -31,13 +35,28 @@ const badAnswers: Array<[string, FixtureAnswer | undefined]> = [
   ['malformed XML', { body: '<LensSpec><ProductName>X</LensSpec>' }],
   ['not XML at all', { body: 'hello' }],
   ['empty body', { body: '' }],
-  ['non-UTF-8 body', { body: Uint8Array.from([...Buffer.from('<a><ProductName>'), 0xff, 0xfe, ...Buffer.from('</ProductName></a>')]) }],
+  [
+    'non-UTF-8 body',
+    {
+      body: Uint8Array.from([
+        ...Buffer.from('<a><ProductName>'),
+        0xff,
+        0xfe,
+        ...Buffer.from('</ProductName></a>'),
+      ]),
+    },
+  ],
   [
     'document with a DTD',
-    { body: '<!DOCTYPE a [<!ENTITY n "N">]><a><ProductName>&n;</ProductName><ShortName>s</ShortName><Version>1</Version></a>' },
+    {
+      body: '<!DOCTYPE a [<!ENTITY n "N">]><a><ProductName>&n;</ProductName><ShortName>s</ShortName><Version>1</Version></a>',
+    },
   ],
   ['oversized body', { body: `<a><ProductName>${'x'.repeat(webDocumentMaxBytes)}</ProductName></a>` }],
-  ['oversized body without a length', { body: `<a><ProductName>${'x'.repeat(webDocumentMaxBytes)}</ProductName></a>`, chunked: true }],
+  [
+    'oversized body without a length',
+    { body: `<a><ProductName>${'x'.repeat(webDocumentMaxBytes)}</ProductName></a>`, chunked: true },
+  ],
 ];
 
 function fw(modelName: string, version = 0): FwInformation {
@@ -109,15 +128,15 @@ describe('SpecServer', () => {
     expect(server.info).toEqual(new LensSpecInfo('QL85', 'Quorel 85', '85'));
   });
 
-  it.each([...badAnswers, ['document without ShortName', { body: '<s><ProductName>P</ProductName></s>' }] as const])(
-    'falls back to the model name, silently, on a %s',
-    async (_name, answer) => {
-      if (answer) fixture().set(`${lensDir}QL85SE_spec.xml`, answer);
-      await server.getLensSpecInfo('QL85', MountType.sonyE);
-      expect(server.info).toEqual(LensSpecInfo.fromModel('QL85'));
-      expect(log.specs).toEqual([]);
-    },
-  );
+  it.each([
+    ...badAnswers,
+    ['document without ShortName', { body: '<s><ProductName>P</ProductName></s>' }] as const,
+  ])('falls back to the model name, silently, on a %s', async (_name, answer) => {
+    if (answer) fixture().set(`${lensDir}QL85SE_spec.xml`, answer);
+    await server.getLensSpecInfo('QL85', MountType.sonyE);
+    expect(server.info).toEqual(LensSpecInfo.fromModel('QL85'));
+    expect(log.specs).toEqual([]);
+  });
 
   it('falls back when the server cannot be reached at all', async () => {
     const unreachable = new SpecServer({ fetch: platformFetch, host: 'http://127.0.0.1:1', lens });
@@ -191,18 +210,18 @@ describe('VersionServer', () => {
     expect(log.versions).toEqual(['4.1']);
   });
 
-  it.each([...badAnswers, ['document without DescriptionKey', { body: firmwareXml('5', { withDescription: false }) }] as const])(
-    'keeps the previous answer and tells nobody on a %s',
-    async (_name, answer) => {
-      fixture().set(path, { body: firmwareXml('3') });
-      await server.getLensVersionInfo('QL85', MountType.canonRF);
-      fixture().reset();
-      if (answer) fixture().set(path, answer);
-      await server.getLensVersionInfo('QL85', MountType.canonRF);
-      expect(server.info.version).toBe('3');
-      expect(log.versions).toEqual(['3']);
-    },
-  );
+  it.each([
+    ...badAnswers,
+    ['document without DescriptionKey', { body: firmwareXml('5', { withDescription: false }) }] as const,
+  ])('keeps the previous answer and tells nobody on a %s', async (_name, answer) => {
+    fixture().set(path, { body: firmwareXml('3') });
+    await server.getLensVersionInfo('QL85', MountType.canonRF);
+    fixture().reset();
+    if (answer) fixture().set(path, answer);
+    await server.getLensVersionInfo('QL85', MountType.canonRF);
+    expect(server.info.version).toBe('3');
+    expect(log.versions).toEqual(['3']);
+  });
 
   it('drops an answer that arrives after the lens went away', async () => {
     fixture().set(path, { body: firmwareXml('9'), held: true });

@@ -85,21 +85,25 @@ describe('IframeWebView loads', () => {
   it.each([
     ['cannot be reached', false, 0],
     ['does not arrive in time', true, 1000],
-  ])('a page that %s is a resource error, and its late load does not finish it', async (_case, reachable, wait) => {
-    const { frame, view, events, requests } = rig({ reachable });
-    view.loadUrl(home);
-    await vi.advanceTimersByTimeAsync(wait);
-    expect(events).toEqual([`started ${home}`, `error ${home}`]);
-    frame.fireLoad();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(events).toEqual([`started ${home}`, `error ${home}`]);
-    // Nor is that late load taken for the page navigating by itself.
-    expect(requests).toEqual([]);
-  });
+  ])(
+    'a page that %s is a resource error, and its late load does not finish it',
+    async (_case, reachable, wait) => {
+      const { frame, view, events, requests } = rig({ reachable });
+      view.loadUrl(home);
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(events).toEqual([`started ${home}`, `error ${home}`]);
+      frame.fireLoad();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(events).toEqual([`started ${home}`, `error ${home}`]);
+      // Nor is that late load taken for the page navigating by itself.
+      expect(requests).toEqual([]);
+    },
+  );
 
   it('only http and https addresses are loaded', () => {
     const { frame, view, events } = rig();
-    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'not a url']) view.loadUrl(url);
+    for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'not a url'])
+      view.loadUrl(url);
     expect(frame.src).toBe('');
     expect(events).toEqual([]);
   });

@@ -11,10 +11,29 @@ const ids = (list: readonly { vendorId?: number | undefined; productId?: number 
 
 describe('NodeSerialHost device list', () => {
   it.each([
-    { name: 'without a path: the USB ports in system order', options: {}, want: [[0x1a7c, 2], [0x1a7c, 5]] },
-    { name: 'a listed path: its own ids', options: { path: '/dev/ttyACM0', assumedIds: { vendorId: 1, productId: 1 } }, want: [[0x1a7c, 5]] },
-    { name: 'an unlisted path: the assumed ids', options: { path: '/tmp/pty', assumedIds: { vendorId: 7, productId: 2 } }, want: [[7, 2]] },
-    { name: 'an unlisted path without assumed ids: no ids', options: { path: '/tmp/pty' }, want: [[undefined, undefined]] },
+    {
+      name: 'without a path: the USB ports in system order',
+      options: {},
+      want: [
+        [0x1a7c, 2],
+        [0x1a7c, 5],
+      ],
+    },
+    {
+      name: 'a listed path: its own ids',
+      options: { path: '/dev/ttyACM0', assumedIds: { vendorId: 1, productId: 1 } },
+      want: [[0x1a7c, 5]],
+    },
+    {
+      name: 'an unlisted path: the assumed ids',
+      options: { path: '/tmp/pty', assumedIds: { vendorId: 7, productId: 2 } },
+      want: [[7, 2]],
+    },
+    {
+      name: 'an unlisted path without assumed ids: no ids',
+      options: { path: '/tmp/pty' },
+      want: [[undefined, undefined]],
+    },
   ])('$name', async ({ options, want }) => {
     const host = new NodeSerialHost({ ...options, list: async () => ports });
     expect(ids(await host.listDevices())).toEqual(want);
@@ -24,7 +43,15 @@ describe('NodeSerialHost device list', () => {
     const list = async (): Promise<NodePortInfo[]> => {
       throw new Error('no udev');
     };
-    expect(ids(await new NodeSerialHost({ path: '/tmp/pty', assumedIds: { vendorId: 7, productId: 5 }, list }).listDevices())).toEqual([[7, 5]]);
+    expect(
+      ids(
+        await new NodeSerialHost({
+          path: '/tmp/pty',
+          assumedIds: { vendorId: 7, productId: 5 },
+          list,
+        }).listDevices(),
+      ),
+    ).toEqual([[7, 5]]);
     await expect(new NodeSerialHost({ list }).listDevices()).rejects.toThrow('no udev');
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { browserScreenOrientation, DeviceOrientation, orientationLockType } from '../../../src/platform/screen_orientation';
+import {
+  browserScreenOrientation,
+  DeviceOrientation,
+  orientationLockType,
+} from '../../../src/platform/screen_orientation';
 
 const { portraitUp, portraitDown, landscapeLeft, landscapeRight } = DeviceOrientation;
 

@@ -10,7 +10,11 @@ import {
 import { platformTimers } from '../../../src/utilities/timers';
 
 const serviceUuid = '65333333-a115-11e2-9e9a-0800200ca100';
-const filter = { companyId: 0x0f2e, dataPrefix: Uint8Array.from([0, 0, 0, 0]), serviceUuid: serviceUuid.toUpperCase() };
+const filter = {
+  companyId: 0x0f2e,
+  dataPrefix: Uint8Array.from([0, 0, 0, 0]),
+  serviceUuid: serviceUuid.toUpperCase(),
+};
 
 class FakeCharacteristic extends EventTarget implements WebBtCharacteristic {
   value: DataView | undefined;
@@ -56,7 +60,9 @@ class FakeDevice extends EventTarget implements WebBtDevice {
         connected = false;
         this.dispatchEvent(new Event('gattserverdisconnected'));
       },
-      getPrimaryServices: async () => [{ uuid: serviceUuid, getCharacteristics: async () => [this.characteristic] }],
+      getPrimaryServices: async () => [
+        { uuid: serviceUuid, getCharacteristics: async () => [this.characteristic] },
+      ],
     };
     if (canWatch) {
       this.watchAdvertisements = async (options) => {
@@ -66,7 +72,9 @@ class FakeDevice extends EventTarget implements WebBtDevice {
   }
   advertise(entries: [number, number[]][]) {
     const event = Object.assign(new Event('advertisementreceived'), {
-      manufacturerData: new Map(entries.map(([id, bytes]) => [id, new DataView(Uint8Array.from(bytes).buffer)])),
+      manufacturerData: new Map(
+        entries.map(([id, bytes]) => [id, new DataView(Uint8Array.from(bytes).buffer)]),
+      ),
     });
     this.dispatchEvent(event);
   }
@@ -89,7 +97,10 @@ function setup(options: { granted?: FakeDevice[]; chosen?: FakeDevice } = {}) {
 }
 
 const summary = (results: readonly BleScanResult[]) =>
-  results.map((r) => [r.peripheral.id, r.advertisement.manufacturerData.map((m) => [m.companyId, Array.from(m.data)])]);
+  results.map((r) => [
+    r.peripheral.id,
+    r.advertisement.manufacturerData.map((m) => [m.companyId, Array.from(m.data)]),
+  ]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -104,7 +115,9 @@ describe('WebBluetoothCentral', () => {
     expect(await central.requestDevice(filter)).toBeUndefined();
     expect(requests).toEqual([
       {
-        filters: [{ manufacturerData: [{ companyIdentifier: 0x0f2e, dataPrefix: Uint8Array.from([0, 0, 0, 0]) }] }],
+        filters: [
+          { manufacturerData: [{ companyIdentifier: 0x0f2e, dataPrefix: Uint8Array.from([0, 0, 0, 0]) }] },
+        ],
         optionalServices: [serviceUuid],
       },
     ]);
@@ -120,7 +133,15 @@ describe('WebBluetoothCentral', () => {
       [0x004c, [1]],
       [0x0f2e, [0, 0, 0, 0]],
     ]);
-    expect(summary(seen.at(-1)!)).toEqual([['u1', [[0x004c, [1]], [0x0f2e, [0, 0, 0, 0]]]]]);
+    expect(summary(seen.at(-1)!)).toEqual([
+      [
+        'u1',
+        [
+          [0x004c, [1]],
+          [0x0f2e, [0, 0, 0, 0]],
+        ],
+      ],
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(unit.watchSignal?.aborted).toBe(true);
     unit.advertise([[0x0f2e, [0, 0, 0, 0]]]);
@@ -156,7 +177,15 @@ describe('WebBluetoothCentral', () => {
     unit.characteristic.notify([0x0f, 2]);
     await characteristic.writeWithoutResponse(Uint8Array.from([5]));
     await peripheral.disconnect();
-    expect(states).toEqual([BleConnectionState.connecting.name, BleConnectionState.connected.name, BleConnectionState.disconnected.name]);
-    expect([unit.characteristic.notifying, values, unit.characteristic.written]).toEqual([true, [[0x0f, 2]], [[5]]]);
+    expect(states).toEqual([
+      BleConnectionState.connecting.name,
+      BleConnectionState.connected.name,
+      BleConnectionState.disconnected.name,
+    ]);
+    expect([unit.characteristic.notifying, values, unit.characteristic.written]).toEqual([
+      true,
+      [[0x0f, 2]],
+      [[5]],
+    ]);
   });
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { lensLineParameters } from '../../../src/models/lens_device_config';
-import { usbDeviceAttachedAction, usbDeviceDetachedAction, type UsbDeviceEvent } from '../../../src/platform/usb_serial';
+import {
+  usbDeviceAttachedAction,
+  usbDeviceDetachedAction,
+  type UsbDeviceEvent,
+} from '../../../src/platform/usb_serial';
 import { WebSerialHost, type WebSerialApi } from '../../../src/platform/web_serial_host';
 import { FakeConnectEvents } from '../../support/fake_connect_events';
 
@@ -61,7 +65,8 @@ function fakeSerial(ports: FakePort[]) {
     addEventListener: (type, l) => events.addEventListener(type, l),
     removeEventListener: (type, l) => events.removeEventListener(type, l),
   };
-  const fire = (type: 'connect' | 'disconnect', port: FakePort) => events.fire(type, { target: port } as unknown as Event);
+  const fire = (type: 'connect' | 'disconnect', port: FakePort) =>
+    events.fire(type, { target: port } as unknown as Event);
   return { api, fire };
 }
 
@@ -74,7 +79,9 @@ async function openLine(port = new FakePort({ usbVendorId: 0x1a7c, usbProductId:
 
 describe('WebSerialHost', () => {
   it('lists granted ports with their USB ids', async () => {
-    const host = new WebSerialHost(fakeSerial([new FakePort({ usbVendorId: 1, usbProductId: 2 }), new FakePort({})]).api);
+    const host = new WebSerialHost(
+      fakeSerial([new FakePort({ usbVendorId: 1, usbProductId: 2 }), new FakePort({})]).api,
+    );
     expect((await host.listDevices()).map((d) => [d.vendorId, d.productId])).toEqual([
       [1, 2],
       [undefined, undefined],
@@ -85,13 +92,21 @@ describe('WebSerialHost', () => {
     const { port, line, opened } = await openLine();
     expect(opened).toBe(true);
     await line.setParameters(lensLineParameters);
-    expect(port.openOptions).toEqual([{ baudRate: 19200, dataBits: 8, stopBits: 1, parity: 'none', flowControl: 'none' }]);
+    expect(port.openOptions).toEqual([
+      { baudRate: 19200, dataBits: 8, stopBits: 1, parity: 'none', flowControl: 'none' },
+    ]);
   });
 
   it('re-opens for different parameters', async () => {
     const { port, line } = await openLine();
     await line.setParameters({ baudRate: 9600, dataBits: 7, stopBits: 2, parity: 2 });
-    expect(port.openOptions.at(-1)).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 2, parity: 'even', flowControl: 'none' });
+    expect(port.openOptions.at(-1)).toEqual({
+      baudRate: 9600,
+      dataBits: 7,
+      stopBits: 2,
+      parity: 'even',
+      flowControl: 'none',
+    });
     expect(port.closed).toBe(1);
   });
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { lensLineParameters } from '../../../src/models/lens_device_config';
-import { usbDeviceAttachedAction, usbDeviceDetachedAction, type UsbDeviceEvent } from '../../../src/platform/usb_serial';
+import {
+  usbDeviceAttachedAction,
+  usbDeviceDetachedAction,
+  type UsbDeviceEvent,
+} from '../../../src/platform/usb_serial';
 import { WebUsbSerialHost, type WebUsbApi } from '../../../src/platform/webusb_host';
 import { cdcLineCoding } from '../../../src/platform/webusb/cdc';
 import { cp210xLineControl } from '../../../src/platform/webusb/cp210x';
@@ -64,7 +68,12 @@ describe('cp210x driver', () => {
 describe('cdc driver', () => {
   it('claims both interfaces, raises DTR and RTS and sets the line coding for 19200 8N1', async () => {
     const { device } = await openLine('cdc');
-    expect(device.calls.slice(0, 4)).toEqual(['open', 'selectConfiguration 1', 'claimInterface 0', 'claimInterface 1']);
+    expect(device.calls.slice(0, 4)).toEqual([
+      'open',
+      'selectConfiguration 1',
+      'claimInterface 0',
+      'claimInterface 1',
+    ]);
     const cls = { requestType: 'class', recipient: 'interface', index: 0 };
     expect(device.controlTransfers).toEqual([
       { setup: { ...cls, request: 0x22, value: 0x0003 }, data: undefined },

@@ -18,7 +18,10 @@ function pkg(dir: string, manifest: object, licence?: [string, string]): void {
 test('gathers the production dependencies, direct and transitive, with their licence texts; dev ones stay out', () => {
   root = mkdtempSync(join(tmpdir(), 'licences-'));
   pkg(root, { dependencies: { a: '1', '@s/b': '1' }, devDependencies: { dev: '1' } });
-  pkg(join(root, 'node_modules/a'), { name: 'a', dependencies: { c: '1' } }, ['LICENSE', 'MIT\r\n\r\nCopyright A\nline two']);
+  pkg(join(root, 'node_modules/a'), { name: 'a', dependencies: { c: '1' } }, [
+    'LICENSE',
+    'MIT\r\n\r\nCopyright A\nline two',
+  ]);
   pkg(join(root, 'node_modules/@s/b'), { name: '@s/b', license: 'ISC' });
   pkg(join(root, 'node_modules/a/node_modules/c'), { name: 'c' }, ['licence.md', 'C terms']);
   pkg(join(root, 'node_modules/dev'), { name: 'dev' }, ['LICENSE', 'dev']);

@@ -166,7 +166,11 @@ describe('manual steps', () => {
     const { controller, lens } = setup();
     controller.onLongPressStart();
     controller.onLongPressMoveUpdate({ localPosition: pt(0, 0), globalPosition: pt(0, 0) });
-    for (const [x, y] of [[100, 0], [100, 100], [0, 100]] as const) {
+    for (const [x, y] of [
+      [100, 0],
+      [100, 100],
+      [0, 100],
+    ] as const) {
       controller.onLongPressMoveUpdate({ localPosition: pt(x, y), globalPosition: pt(x, y) });
     }
     expect(controller.mode).toBe(GestureMode.manualZoom);
@@ -199,7 +203,11 @@ describe('two-finger swipes and holds', () => {
     vi.advanceTimersByTime(400);
     scaleUpdate(controller, 162, 110, 2);
     scaleUpdate(controller, 163, 110, 2);
-    expect(heard.filter((h) => !h.startsWith('touch'))).toEqual(['restoreFocus3', 'restoreFocus3', 'saveFocus3']);
+    expect(heard.filter((h) => !h.startsWith('touch'))).toEqual([
+      'restoreFocus3',
+      'restoreFocus3',
+      'saveFocus3',
+    ]);
   });
 
   test('an undecided box re-announces the current mode until 800 ms, and is never decided later', () => {

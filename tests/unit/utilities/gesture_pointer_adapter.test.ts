@@ -10,9 +10,12 @@ const toLocal = (p: { x: number; y: number }) => ({ x: p.x - 10, y: p.y - 20 });
 
 function recordingHandlers(calls: string[]): GestureDetectorHandlers {
   return {
-    onScaleStart: (d) => calls.push(`scaleStart ${d.localFocalPoint.x},${d.localFocalPoint.y} n${d.pointerCount}`),
+    onScaleStart: (d) =>
+      calls.push(`scaleStart ${d.localFocalPoint.x},${d.localFocalPoint.y} n${d.pointerCount}`),
     onScaleUpdate: (d) =>
-      calls.push(`scaleUpdate ${d.localFocalPoint.x},${d.localFocalPoint.y} g${d.focalPoint.x},${d.focalPoint.y} n${d.pointerCount}`),
+      calls.push(
+        `scaleUpdate ${d.localFocalPoint.x},${d.localFocalPoint.y} g${d.focalPoint.x},${d.focalPoint.y} n${d.pointerCount}`,
+      ),
     onScaleEnd: (d) => calls.push(`scaleEnd n${d.pointerCount}`),
     onDoubleTapDown: (d) => calls.push(`doubleTapDown ${d.localPosition.x},${d.localPosition.y}`),
     onDoubleTap: () => calls.push('doubleTap'),
@@ -24,7 +27,11 @@ function recordingHandlers(calls: string[]): GestureDetectorHandlers {
 
 function setup() {
   const calls: string[] = [];
-  const adapter = new GesturePointerAdapter({ handlers: recordingHandlers(calls), timers: platformTimers, toLocal });
+  const adapter = new GesturePointerAdapter({
+    handlers: recordingHandlers(calls),
+    timers: platformTimers,
+    toLocal,
+  });
   const down = (id: number, x: number, y: number) => adapter.pointerDown({ pointerId: id, x, y });
   const move = (id: number, x: number, y: number) => adapter.pointerMove({ pointerId: id, x, y });
   const up = (id: number, x: number, y: number) => adapter.pointerUp({ pointerId: id, x, y });

@@ -19,10 +19,38 @@ function rig() {
 
 describe('TapDragRecognizer', () => {
   it.each([
-    ['a finger within the slop is a tap', [[10, 10], [12, 8]], ['down 0,0', 'up 12,8']],
-    ['a sideways move past the slop is a drag', [[19, 0], [40, 3]], ['down 0,0', 'start 19,0', 'update 40,3', 'end']],
-    ['a move up or down past the slop is neither a tap nor a drag', [[0, 30], [5, 40]], ['down 0,0']],
-    ['a finger that first slid up can still drag sideways', [[0, 30], [25, 30]], ['down 0,0', 'start 25,30', 'end']],
+    [
+      'a finger within the slop is a tap',
+      [
+        [10, 10],
+        [12, 8],
+      ],
+      ['down 0,0', 'up 12,8'],
+    ],
+    [
+      'a sideways move past the slop is a drag',
+      [
+        [19, 0],
+        [40, 3],
+      ],
+      ['down 0,0', 'start 19,0', 'update 40,3', 'end'],
+    ],
+    [
+      'a move up or down past the slop is neither a tap nor a drag',
+      [
+        [0, 30],
+        [5, 40],
+      ],
+      ['down 0,0'],
+    ],
+    [
+      'a finger that first slid up can still drag sideways',
+      [
+        [0, 30],
+        [25, 30],
+      ],
+      ['down 0,0', 'start 25,30', 'end'],
+    ],
   ] as const)('%s', (_name, moves, expected) => {
     const { log, recognizer } = rig();
     recognizer.pointerDown(1, { x: 0, y: 0 });

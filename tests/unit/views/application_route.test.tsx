@@ -6,7 +6,13 @@ import { ApplicationRoute, disconnectWarningDue } from '../../../src/views/appli
 import type { AppServices } from '../../../src/views/app_services';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
-import { makeServices, renderApp, routeLabels, settleApp, useAppTestLifecycle } from '../../support/app_services_fixture';
+import {
+  makeServices,
+  renderApp,
+  routeLabels,
+  settleApp,
+  useAppTestLifecycle,
+} from '../../support/app_services_fixture';
 
 useAppTestLifecycle();
 
@@ -138,8 +144,12 @@ describe('the terms from the drawer', () => {
 });
 
 describe('the MF-release warning', () => {
-  const flagged = LensSpec.fromBytes(Uint8Array.from([0, 0b110, 0, 0, 0, 0, 0b10, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
-  const unflagged = LensSpec.fromBytes(Uint8Array.from([0, 0b010, 0, 0, 0, 0, 0b10, 0, 0, 0, 0, 0, 0, 0, 0, 0]));
+  const flagged = LensSpec.fromBytes(
+    Uint8Array.from([0, 0b110, 0, 0, 0, 0, 0b10, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+  );
+  const unflagged = LensSpec.fromBytes(
+    Uint8Array.from([0, 0b010, 0, 0, 0, 0, 0b10, 0, 0, 0, 0, 0, 0, 0, 0, 0]),
+  );
 
   test.each([
     { state: 'off', spec: flagged, due: true },

@@ -21,7 +21,9 @@ async function openPage(settings: Record<string, string> = {}, setUp?: (services
   void fixture.services.settings.inilialize();
   await settleApp();
   const navigator = new NavigatorState<AppServices>(fixture.services);
-  void navigator.push(new AppRoute<unknown, AppServices>({ label: 'main', build: () => <ApplicationSettingPage /> }));
+  void navigator.push(
+    new AppRoute<unknown, AppServices>({ label: 'main', build: () => <ApplicationSettingPage /> }),
+  );
   const screen = render(<NavigatorView navigator={navigator} />);
   await settleApp();
   return { ...fixture, navigator, screen };
@@ -63,7 +65,9 @@ describe('application settings rows', () => {
     expect(first.host.settings.get('showGestureHint')).toBe('off');
     first.screen.unmount();
     const again = await openPage(Object.fromEntries(first.host.settings));
-    expect(again.screen.getByTestId('app-setting-showGestureHint').querySelector('input')!.checked).toBe(false);
+    expect(again.screen.getByTestId('app-setting-showGestureHint').querySelector('input')!.checked).toBe(
+      false,
+    );
   });
 
   it('shows the old-app notice instead of the list when this version is no longer supported', async () => {
@@ -77,7 +81,8 @@ describe('application settings rows', () => {
 });
 
 describe('the display-type picker from the settings page', () => {
-  const button = (screen: RenderResult) => screen.getByTestId('app-setting-displayType').querySelector('button')!;
+  const button = (screen: RenderResult) =>
+    screen.getByTestId('app-setting-displayType').querySelector('button')!;
 
   it('shows Type1 for 0; choosing the fourth style in the picker and leaving shows Type4', async () => {
     const { screen, navigator, host } = await openPage({ displayType: '0' });
@@ -102,7 +107,8 @@ describe('the display-type picker from the settings page', () => {
     expect(item(3).textContent).toBe('Type4');
     expect(item(3).querySelector('.display-select-stored')).not.toBeNull();
     expect(item(2).querySelector('.display-select-stored')).toBeNull();
-    const width = (page: number) => parseFloat(item(page).querySelector<HTMLElement>('.display-select-box')!.style.width);
+    const width = (page: number) =>
+      parseFloat(item(page).querySelector<HTMLElement>('.display-select-box')!.style.width);
     expect(width(2)).toBeLessThan(width(3));
     expect(width(4)).toBeLessThan(width(3));
     await act(() => void fireEvent.click(item(4).querySelector('[data-testid="display-select-item"]')!));

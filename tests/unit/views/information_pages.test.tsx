@@ -30,7 +30,10 @@ test('the licences page shows a spinner until the first entry, then each entry a
   expect(screen.getByText('第三方产品许可')).toBeTruthy();
   expect(screen.getByRole('progressbar')).toBeTruthy();
   const entries: unknown[] = [
-    { packages: ['preact', 'preact-hooks'], paragraphs: ['The MIT License', 'Permission is <b>hereby</b> granted'] },
+    {
+      packages: ['preact', 'preact-hooks'],
+      paragraphs: ['The MIT License', 'Permission is <b>hereby</b> granted'],
+    },
     { packages: [42], paragraphs: [] },
     { packages: ['material-icons'], paragraphs: ['Apache License'] },
   ];

@@ -29,7 +29,10 @@ describe('RingPulsePage', () => {
     const view = render(
       <RingPulsePage
         createBLoC={() =>
-          (bloc = new RingPulseBLoC({ client: { sendRingPulse: (p) => pulses.push(p) }, timers: platformTimers }))
+          (bloc = new RingPulseBLoC({
+            client: { sendRingPulse: (p) => pulses.push(p) },
+            timers: platformTimers,
+          }))
         }
       />,
     );
@@ -125,7 +128,9 @@ describe('DebugPage', () => {
     const periods: LensClientPeriod[] = [];
     const view = render(
       <DebugPage
-        createBLoC={(stream) => new DebugBLoC(stream, { recorder, period: { setPeriod: (p) => periods.push(p) } })}
+        createBLoC={(stream) =>
+          new DebugBLoC(stream, { recorder, period: { setPeriod: (p) => periods.push(p) } })
+        }
       />,
     );
     return { records, recorder, periods, view };

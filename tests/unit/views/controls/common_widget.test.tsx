@@ -65,7 +65,9 @@ describe('ConnectionExplainWidget', () => {
   test('a chooser closed without a choice connects nothing and keeps the control', async () => {
     const usb = new FakeUsbSerialHost();
     const connect = vi.fn(() => Promise.resolve());
-    const fixture = makeServices({ lensGrant: new LensDeviceGrant({ host: usb, client: () => ({ lensConnect: connect }) }) });
+    const fixture = makeServices({
+      lensGrant: new LensDeviceGrant({ host: usb, client: () => ({ lensConnect: connect }) }),
+    });
     const screen = showIn(fixture, () => <ConnectionExplainWidget />);
     await flush();
     fireEvent.click(screen.getByText(connectLensLabel));
@@ -93,4 +95,3 @@ test.each([
   const screen = showIn(fixture, () => <DisplayWidget>lens</DisplayWidget>);
   expect((screen.getByText('lens').parentElement as HTMLElement).style.margin).toBe(margin);
 });
-

@@ -42,7 +42,10 @@ describe('LensDeviceGrant', () => {
     { devices: [{ vendorId: 0x1a7c, productId: 9 }], granted: false },
     { devices: [lens], granted: true },
   ])('with devices $devices a lens is granted: $granted', async ({ devices, granted }) => {
-    const grant = new LensDeviceGrant({ host: new FakeUsbSerialHost({ devices }), client: () => ({ lensConnect: vi.fn() }) });
+    const grant = new LensDeviceGrant({
+      host: new FakeUsbSerialHost({ devices }),
+      client: () => ({ lensConnect: vi.fn() }),
+    });
     expect(await grant.hasGrantedDevice()).toBe(granted);
   });
 

@@ -68,7 +68,13 @@ describe('the navigator view', () => {
     const [count, setCount] = useState(0);
     const storage = usePageStorage();
     return (
-      <button type="button" onClick={() => { setCount(count + 1); storage.writeState('count', count + 1); }}>
+      <button
+        type="button"
+        onClick={() => {
+          setCount(count + 1);
+          storage.writeState('count', count + 1);
+        }}
+      >
         {props.name} {count}
       </button>
     );
@@ -94,7 +100,11 @@ describe('the navigator view', () => {
     void act(() => {
       answer = showDialog<string>(navigator.context, {
         barrierDismissible: false,
-        builder: (_ctx, close) => <button type="button" onClick={() => close('yes')}>answer</button>,
+        builder: (_ctx, close) => (
+          <button type="button" onClick={() => close('yes')}>
+            answer
+          </button>
+        ),
       });
     });
     expect(screen.getByText('a')).toBeTruthy();
