@@ -226,10 +226,12 @@ export class TimelineController implements LensListener, LociListener {
     info.needle += 1;
     if (info.needle >= info.total) {
       info.needle = info.total;
-      // Ending while the page is closed must not leave disabled, or the next page could not enable.
-      this.endPlayback(
-        this._state === TimelineState.disabled ? TimelineState.disabled : TimelineState.waiting,
-      );
+      // Ending while the page is closed must not leave disabled, or the next page could not enable;
+      // ending while a (re)opened page waits for the lens's spec must leave it waiting for it, or the
+      // spec reply would send no status request and the live readings would stay frozen.
+      const waitsForEnable = this._state === TimelineState.disabled;
+      const waitsForSpec = this._state === TimelineState.activating;
+      this.endPlayback(waitsForEnable || waitsForSpec ? this._state : TimelineState.waiting);
     }
     const focus = markerAt(info.focusMarkers, info.needle);
     const iris = markerAt(info.irisMarkers, info.needle);

@@ -282,6 +282,21 @@ describe('timeline engine: playback', () => {
     expect(engine.state).toBe(TimelineState.activating);
   });
 
+  it('a playback that ends while a reopened page waits for the spec leaves it activating', async () => {
+    const { engine, client } = await waitingEngine();
+    markers(engine);
+    engine.info.needle = 45;
+    engine.startPlay();
+    engine.disable();
+    await engine.enable();
+    expect(engine.state).toBe(TimelineState.activating);
+    vi.advanceTimersByTime(3500);
+    expect([engine.state, engine.info.needle]).toEqual([TimelineState.activating, 80]);
+    client.take();
+    engine.onLociSpec(linearSpec());
+    expect([engine.state, client.take()]).toEqual([TimelineState.waiting, ['status? 10']]);
+  });
+
   it('clamps move times and positions to their 16-bit fields', async () => {
     const { engine, client } = await waitingEngine();
     engine.setTotalSeconds(1000);
