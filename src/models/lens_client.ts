@@ -416,11 +416,22 @@ export class LensClient implements LensPortListener {
   private _notifyConnectionState(state: LensConnectionState, reason: LensDisconnectedReason): void {
     this._state = state;
     if (state !== LensConnectionState.connecting) this.endConnectSequence();
-    if (state === LensConnectionState.disconnected) this.lociSpec = undefined;
+    if (state === LensConnectionState.disconnected) {
+      this.lociSpec = undefined;
+      // State and wire agree: whatever ended the link, no tick, poll or resend
+      // goes on talking to the lens. Queued requests wait for the next
+      // connection; only a connect request is sent before it. This runs before
+      // the listeners hear, so one that reconnects at once keeps its attempt.
+      this.lensDisconnectInternal(false);
+    }
     this.listeners.forEach((listener) => listener.onConnectionChanged?.(state, reason));
   }
 
   private _onResConnect(payload: Uint8Array): void {
+    // After an attempt has given up (or the user or the cable ended the link)
+    // a late connect reply starts nothing: the app says not connected, so the
+    // lens is not talked to until the next attempt.
+    if (this._state === LensConnectionState.disconnected) return;
     if (payload.length < 2 || payload[1] === 0) {
       this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.lensConnectError);
       return;
@@ -463,7 +474,6 @@ export class LensClient implements LensPortListener {
         LensConnectionState.disconnected,
         LensDisconnectedReason.unsupportedVersion,
       );
-      this.lensDisconnectInternal(false);
       return;
     }
     if (step + 1 < connectSteps.length) this.queueConnectStep(step + 1);
@@ -583,7 +593,6 @@ export class LensClient implements LensPortListener {
 
   private failConnectAttempt(): void {
     this._notifyConnectionState(LensConnectionState.disconnected, LensDisconnectedReason.lensConnectError);
-    this.lensDisconnectInternal(false);
   }
 
   private resendOr(exhausted: () => void): void {

@@ -1,13 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedLens } from '../../sim/simulated_lens';
 import { LensClient } from '../../src/models/lens_client';
-import { LensClientIdleType, LensClientPeriod } from '../../src/models/lens_client_types';
+import {
+  LensClientIdleType,
+  LensClientPeriod,
+  LensConnectionState,
+} from '../../src/models/lens_client_types';
 import { lensUsbVendorId } from '../../src/models/lens_device_config';
 import { LensPort } from '../../src/models/lens_port';
 import { LensUsbPort } from '../../src/models/lens_usb_port';
 import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
 import { platformTimers } from '../../src/utilities/timers';
 import { ListenerLog } from '../support/lens_client_fixture';
+import { hex } from '../support/recording_lens_port';
+import { TestWire } from '../support/test_wire';
 
 // The client on the app's real port and USB transport, with the simulated
 // lens at the end of a fake cable (19200-baud timing on fake time).
@@ -22,14 +28,20 @@ afterEach(() => {
 
 function rig() {
   const lens = new SimulatedLens({ timers: platformTimers });
+  const wire = new TestWire(lens);
   const device = { vendorId: lensUsbVendorId, productId: 2 };
-  const host = new FakeUsbSerialHost({ devices: [device], peer: lens });
+  const host = new FakeUsbSerialHost({ devices: [device], peer: wire });
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: platformTimers });
   const client = new LensClient({ port, timers: platformTimers });
+  wire.noteOf = () => client.state.name;
   const log = new ListenerLog();
   client.registerListener('log', log);
+  client.registerLociListener('log', log);
   const connections = () => log.take().filter((line) => line.startsWith('connection'));
-  return { lens, host, device, client, log, connections };
+  /** The requests that went onto the wire while the client said it was disconnected. */
+  const sentWhileDisconnected = () =>
+    wire.requests.filter((r) => r.note === 'disconnected').map((r) => hex(r.payload));
+  return { lens, wire, host, device, client, log, connections, sentWhileDisconnected };
 }
 
 describe('the client and the simulated lens', () => {
@@ -97,5 +109,31 @@ describe('the client and the simulated lens', () => {
     client.sendChangeRingDirection(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(log.take()).toEqual(['write ringDirectionChange resCodeIllegalParam none']);
+  });
+});
+
+describe('the client and a lens that answers unusually', () => {
+  it('a connect reply after the client gave up starts nothing; the next attempt connects as usual', async () => {
+    const { lens, client, log, connections, sentWhileDisconnected } = rig();
+    lens.faults.noAnswer = true;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connections()).toEqual(['connection connecting none', 'connection disconnected lensConnectError']);
+    lens.faults.noAnswer = false;
+    client.sendChangeRingDirection(1);
+    lens.sendPayload(Uint8Array.of(0xf8, 0x01));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(client.state).toBe(LensConnectionState.disconnected);
+    expect(client.isTicking).toBe(false);
+    expect(sentWhileDisconnected()).toEqual([]);
+    expect(log.take()).toEqual([]);
+
+    // The queued write waited for the connection.
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(log.take().filter((line) => !/^(connection|buttonInfo)/.test(line))).toEqual([
+      'write ringDirectionChange none none',
+    ]);
+    expect(client.isConnected).toBe(true);
   });
 });

@@ -126,7 +126,7 @@ describe('connect sequence', () => {
     expect(fx.port.sentHex.at(-1)).toBe('F8 00');
   });
 
-  it('a chain read that keeps failing ends as lensConnectError with the tick still running', async () => {
+  it('a chain read that keeps failing ends as lensConnectError; after it the lens hears nothing until a new attempt', async () => {
     const fx = makeClient();
     fx.port.respondWith((request) => (request[0] === 0xf8 ? scriptedLensReply(request) : undefined));
     await fx.client.lensConnect();
@@ -134,8 +134,14 @@ describe('connect sequence', () => {
     for (let i = 0; i < 4; i++) fx.port.fail(LensPortResErrorReason.timeout);
     expect(fx.port.sentHex.filter((p) => p === 'F4 00 00 00 10 24')).toHaveLength(4);
     expect(fx.log.take()).toEqual(['connection connecting none', 'connection disconnected lensConnectError']);
-    expect(fx.client.isTicking).toBe(true);
+    expect(fx.client.isTicking).toBe(false);
     expect(fx.client.state).toBe(LensConnectionState.disconnected);
+    fx.port.sent.length = 0;
+    fx.client.sendChangeRingDirection(1);
+    await ticks(20);
+    expect(fx.port.sentHex).toEqual([]);
+    await fx.client.lensConnect();
+    expect(fx.port.sentHex).toEqual(['F8 00']);
   });
 
   it.each([
@@ -263,20 +269,21 @@ describe('races around the connect sequence', () => {
     },
   );
 
-  it('a leftover tick and outstanding request are ended before the connect request', async () => {
+  it('a refused connect reply while a request is outstanding ends the tick and the request; the next attempt sends the connect request alone', async () => {
     const fx = makeClient();
     await connectScripted(fx);
-    // A key request that exhausted its retries leaves the state disconnected with the tick running.
     fx.port.respondWith(undefined);
-    fx.client.sendKeyUp(0);
-    await ticks(1);
-    for (let i = 0; i < 4; i++) fx.port.fail(LensPortResErrorReason.timeout);
-    expect(fx.client.state).toBe(LensConnectionState.disconnected);
-    expect(fx.client.isTicking).toBe(true);
     fx.client.sendGetRingSetting();
     await ticks(1);
     expect(fx.client.waiting).toBe(true);
+    fx.port.reply('F8 00');
+    expect(fx.client.state).toBe(LensConnectionState.disconnected);
+    expect([fx.client.isTicking, fx.client.waiting]).toEqual([false, false]);
     fx.port.sent.length = 0;
+    // The port's time-out of the ended read resends nothing.
+    fx.port.fail(LensPortResErrorReason.timeout);
+    expect(fx.port.sentHex).toEqual([]);
+    fx.client.sendGetRingSetting();
 
     await fx.client.lensConnect();
     expect(fx.port.sentHex).toEqual(['F8 00']);

@@ -166,9 +166,14 @@ describe('time-outs and resends', () => {
     for (let i = 0; i < 4; i++) fx.port.fail(LensPortResErrorReason.timeout);
     expect(fx.port.sentHex.slice(1)).toEqual(Array(3).fill('F6 02 00 01 00'));
     expect(fx.log.take()).toEqual(['connection disconnected lensConnectError']);
-    // The tick and the port are left alone.
-    expect(fx.client.isTicking).toBe(true);
+    // The port stays open, but a client that says disconnected polls and sends nothing more.
+    expect(fx.client.isTicking).toBe(false);
     expect(fx.port.isOpen).toBe(true);
+    fx.port.sent.length = 0;
+    fx.client.period = LensClientPeriod.fast;
+    fx.client.sendGetRingSetting();
+    await ticks(20);
+    expect(fx.port.sent).toHaveLength(0);
   });
 
   it.each([
