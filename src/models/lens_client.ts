@@ -465,6 +465,12 @@ export class LensClient implements LensPortListener {
     );
   }
 
+  /** Whether `request` is the connect request or a read of the connect sequence, while connecting. */
+  private isConnectAttemptRequest(request: Uint8Array | undefined): boolean {
+    if (this._state !== LensConnectionState.connecting) return false;
+    return request?.[0] === commandConnect || this.isConnectStepRequest(request);
+  }
+
   private onConnectStepRead(record: LensReadRecord): void {
     const step = this.connectStep;
     const { store, check } = connectSteps[step]!;
@@ -672,6 +678,11 @@ export class LensClient implements LensPortListener {
         return;
       case commandError:
         this._onResErrorResponse(payload);
+        // While connecting, an error reply to the connect request or to one of the
+        // sequence's reads is a failed try of it: resent, and in the end a failed
+        // attempt, so the client never stays connecting with nothing to end it.
+        if (answers && this.isConnectAttemptRequest(this._lastRequest))
+          this.onRequestFailed(LensPortResErrorReason.none);
         return;
       default:
         return;

@@ -113,6 +113,41 @@ describe('the client and the simulated lens', () => {
 });
 
 describe('the client and a lens that answers unusually', () => {
+  it.each([
+    ['the connect request', 'F8 00'],
+    ['the firmware read', 'F4 00 00 00 10 24'],
+    ['a later read of the sequence', 'F4 00 01 00 00 09'],
+  ])('an error reply to %s while connecting is a failed try of it', async (_name, request) => {
+    const { wire, client, connections, sentWhileDisconnected } = rig();
+    let errors = 0;
+    wire.answerInstead = (payload) =>
+      hex(payload) === request && errors++ < 1 ? Uint8Array.of(0xff, 1) : undefined;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    // Once: resent, and the connection goes on.
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+    expect(wire.requests.filter((r) => hex(r.payload) === request)).toHaveLength(2);
+
+    // Every time: four sends, then the attempt fails as a silent lens's does, and nothing runs on.
+    client.lensDisconnect();
+    connections();
+    wire.requests.length = 0;
+    errors = -Infinity;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection disconnected lensConnectError']);
+    expect(wire.requests.filter((r) => hex(r.payload) === request)).toHaveLength(4);
+    expect(client.isTicking).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentWhileDisconnected()).toEqual([]);
+
+    // And the next attempt is not refused.
+    wire.answerInstead = undefined;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+  });
+
   it('a connect reply after the client gave up starts nothing; the next attempt connects as usual', async () => {
     const { lens, client, log, connections, sentWhileDisconnected } = rig();
     lens.faults.noAnswer = true;
