@@ -1020,8 +1020,16 @@ export class LensClient implements LensPortListener {
       return true;
     }
     this.requests.push(payload);
-    this._doPeriod();
+    this.stepNowIfConnected();
     return false;
+  }
+
+  /**
+   * The requests that must go out at once run a scheduler step themselves;
+   * while not connected they only queue, and wait for the connection's tick.
+   */
+  private stepNowIfConnected(): void {
+    if (this.isConnected) this._doPeriod();
   }
 
   private removeQueued(matches: (queued: Uint8Array) => boolean): void {
@@ -1076,7 +1084,7 @@ export class LensClient implements LensPortListener {
     const payload = payloads.lociCommandPayload(mask, params);
     if (!this._waiting) {
       this.requests.push(payload);
-      this._doPeriod();
+      this.stepNowIfConnected();
       return;
     }
     const first = this.requests.findIndex((queued) => isSameLociCommand(queued, payload));

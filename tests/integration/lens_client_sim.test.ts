@@ -171,4 +171,29 @@ describe('the client and a lens that answers unusually', () => {
     ]);
     expect(client.isConnected).toBe(true);
   });
+
+  it('requests that go out at once only queue while unplugged, and go out once the lens is back', async () => {
+    const { host, device, client, log, wire } = rig();
+    client.period = LensClientPeriod.none;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    host.detach(device);
+    log.take();
+    wire.requests.length = 0;
+    client.sendChangeRingDirection(1);
+    client.sendLociMoveFc(1000, 10);
+    client.sendLociMf(true, false);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(wire.requests).toEqual([]);
+    expect(log.take()).toEqual([]);
+    expect(client.requests).toHaveLength(3);
+
+    host.attach(device);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(log.take().filter((line) => !line.startsWith('connection'))).toEqual([
+      'write ringDirectionChange none none',
+      'lociCommand none',
+      'lociCommand none',
+    ]);
+  });
 });
