@@ -8,16 +8,19 @@ import {
   LensConnectionState,
 } from '../../src/models/lens_client_types';
 import { lensUsbVendorId } from '../../src/models/lens_device_config';
-import type { LensListener } from '../../src/models/lens_listeners';
+import type { LensListener, LociListener } from '../../src/models/lens_listeners';
 import { LensPort } from '../../src/models/lens_port';
 import { LensUsbPort } from '../../src/models/lens_usb_port';
 import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
 import { platformTimers, type TimerHandle, type Timers } from '../../src/utilities/timers';
+import { hex } from '../support/recording_lens_port';
+import { TestWire } from '../support/test_wire';
 
-// Thousands of mixed requests through the app's real port and the simulated
-// lens (19200-baud wire timing on fake time), with the lens's faults switched
-// at random from a fixed seed, and the user and the cable breaking in now and
-// then. What must hold throughout is checked as it goes and at the end.
+// Thousands of mixed requests (lens memory, external I/O and camera
+// interface) through the app's real port and the simulated lens (19200-baud
+// wire timing on fake time), with the lens's faults switched at random from a
+// fixed seed, and the user and the cable breaking in now and then. What must
+// hold throughout is checked as it goes and at the end.
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -93,8 +96,9 @@ function soakRig() {
   const clientTimers = new CountingTimers();
   const portTimers = new CountingTimers();
   const lens = new SimulatedLens({ timers: platformTimers });
+  const wire = new TestWire(lens);
   const device = { vendorId: lensUsbVendorId, productId: 2 };
-  const host = new FakeUsbSerialHost({ devices: [device], peer: lens });
+  const host = new FakeUsbSerialHost({ devices: [device], peer: wire });
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: portTimers });
 
   const tracked = new Map<Uint8Array, Sent>();
@@ -126,6 +130,7 @@ function soakRig() {
     },
   };
   const client = new LensClient({ port: spyPort, timers: clientTimers });
+  wire.noteOf = () => client.state.name;
 
   const reports: string[] = [];
   const resultOf = (line: string) => {
@@ -145,7 +150,26 @@ function soakRig() {
     onWriteResult: (type, reason) => resultOf(`write ${type.name} ${reason.name}`),
   };
   client.registerListener('soak', accounting);
-  return { client, lens, host, device, tracked, reports, clientTimers, portTimers, interruptOpen };
+  const lociResults: string[] = [];
+  const lociAccounting: LociListener = {
+    onLociSpec: () => lociResults.push('spec'),
+    onLociStatus: (status, error) => lociResults.push(`status ${status ? 'status' : error.name}`),
+    onLociCommand: (error) => lociResults.push(`command ${error.name}`),
+  };
+  client.registerLociListener('soak', lociAccounting);
+  return {
+    client,
+    lens,
+    wire,
+    host,
+    device,
+    tracked,
+    reports,
+    lociResults,
+    clientTimers,
+    portTimers,
+    interruptOpen,
+  };
 }
 
 type Rig = ReturnType<typeof soakRig>;
@@ -160,7 +184,8 @@ function randomFaults(next: () => number): LensFaults {
   if (next() < 0.15) faults.junkBefore = Uint8Array.of(0x55, 0xaa, 0x00);
   if (next() < 0.1) faults.refuseWrites = pick([0x01, 0x80, 0x81, 0x83]);
   if (next() < 0.2) faults.lateReplyMs = pick([20, 80, 120, 400]);
-  if (next() < 0.3) faults.onlyCommands = new Set([pick([0xf4, 0xf5, 0xf6])]);
+  if (next() < 0.3) faults.onlyCommands = new Set([pick([0xf4, 0xf5, 0xf6, 0xd1, 0xd2])]);
+  if (next() < 0.05) faults.lociNoAnswer = true;
   return faults;
 }
 
@@ -191,6 +216,14 @@ function sendRandom(client: LensClient, next: () => number): void {
     () => client.sendManualFocus(1000 * value),
     () => client.sendFollowFocus(4000 * value, 5),
     () => client.sendRingPulse(value),
+    () => client.sendLociGetSpec(),
+    () => client.sendLociGetStatus([0x01, 0x3f80, 0xffffffff][value % 3]!, value === 3 ? 50 : 0),
+    () => client.sendLociGetFocusStatus(),
+    () => client.sendLociMoveFc(16000 * value, 10 * value, { isToggleMf: value === 2 }),
+    () => client.sendLociMoveIris(256 * (value + 2), 20),
+    () => client.sendLociMove(8000 * value, 5, 512 + 256 * value, 5, value === 1),
+    () => client.sendLociMf(value === 1, value === 2),
+    () => client.sendLociFcHold(value > 1),
   ];
   requests[Math.floor(next() * requests.length)]!();
 }
@@ -203,10 +236,30 @@ async function expectAllTimersStopped(rig: Rig): Promise<void> {
   expect(rig.portTimers.count('oneShot')).toBe(0);
 }
 
+/** Within this long of a re-attach, with the lens's faults off, the client is connected again. */
+const reattachBoundMs = 2000;
+
+async function expectConnectedAfterReattach(rig: Rig): Promise<void> {
+  Object.assign(rig.lens.faults, noFaults());
+  rig.host.attach(rig.device);
+  const start = platformTimers.now();
+  while (!rig.client.isConnected && platformTimers.now() - start < reattachBoundMs)
+    await vi.advanceTimersByTimeAsync(50);
+  expect(rig.client.isConnected, `${reattachBoundMs} ms after a re-attach`).toBe(true);
+}
+
+/** What reached the lens while the client said it was disconnected, other than connect requests. */
+function sentWhileDisconnected(rig: Rig): string[] {
+  return rig.wire.requests
+    .filter((request) => request.note === 'disconnected' && request.payload[0] !== 0xf8)
+    .map((request) => hex(request.payload));
+}
+
 async function soak(seed: number, rounds: number): Promise<void> {
   const next = random(seed);
   const rig = soakRig();
   const { client, lens, host, device } = rig;
+  let failedConnects = 0;
   await client.lensConnect();
   await vi.advanceTimersByTimeAsync(1500);
   expect(client.isConnected).toBe(true);
@@ -236,7 +289,7 @@ async function soak(seed: number, rounds: number): Promise<void> {
       attached = false;
       await expectAllTimersStopped(rig);
     } else if (!attached && event < 0.2) {
-      host.attach(device);
+      await expectConnectedAfterReattach(rig);
       attached = true;
     } else if (attached && client.state === LensConnectionState.disconnected && event < 0.3) {
       rig.interruptOpen();
@@ -244,17 +297,19 @@ async function soak(seed: number, rounds: number): Promise<void> {
     }
     await vi.advanceTimersByTimeAsync(50 + Math.floor(next() * 500));
 
-    // After a failure other than the user's or the cable's, only the tick may run.
+    // After a failure other than the user's or the cable's nothing of the
+    // client runs on, and nothing but connect requests reached the lens.
     const last = rig.reports.at(-1) ?? '';
     if (client.state === LensConnectionState.disconnected && !/ (user|detached)$/.test(last)) {
-      expect(rig.clientTimers.count('oneShot')).toBe(0);
-      expect(rig.clientTimers.count('periodic')).toBeLessThanOrEqual(1);
+      failedConnects++;
+      expect(rig.clientTimers.count('oneShot') + rig.clientTimers.count('periodic')).toBe(0);
     }
+    expect(sentWhileDisconnected(rig), `round ${round}`).toEqual([]);
   }
 
   // Quiet lens, cable in: let everything queued finish.
   Object.assign(lens.faults, noFaults());
-  if (!attached) host.attach(device);
+  if (!attached) await expectConnectedAfterReattach(rig);
   for (let i = 0; i < 600 && (client.requests.length > 0 || client.waiting); i++)
     await vi.advanceTimersByTimeAsync(100);
   await vi.advanceTimersByTimeAsync(2000);
@@ -272,9 +327,14 @@ async function soak(seed: number, rounds: number): Promise<void> {
     if (result.startsWith('read '))
       expect(result, JSON.stringify(context)).toMatch(/ (none record|retry none)$/);
   }
+  expect(sentWhileDisconnected(rig)).toEqual([]);
   // The faults must actually have cost something, or the run proved little.
   expect(entries.some((e) => e.sends > 1)).toBe(true);
   expect(entries.some((e) => e.results[0]?.includes(' retry'))).toBe(true);
+  expect(failedConnects).toBeGreaterThan(0);
+  // The camera-interface mix got its answers, and its failures too.
+  expect(rig.lociResults).toEqual(expect.arrayContaining(['spec', 'status status', 'command none']));
+  expect(rig.lociResults.some((line) => line.endsWith(' portError'))).toBe(true);
   lens.dispose();
   client.lensDisconnect();
 }
