@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LensClientPeriod, LensCommunicationErrorReason } from '../../../src/models/lens_client_types';
+import type { LensClient } from '../../../src/models/lens_client';
 import type { LensListener } from '../../../src/models/lens_listeners';
 import { LensPortResErrorReason } from '../../../src/models/lens_port_types';
 import { LensButtonInfo } from '../../../src/models/lens_records';
@@ -364,10 +365,15 @@ describe('camera-interface replies', () => {
 });
 
 describe('error replies', () => {
-  it('an error reply reaches the error listeners with its code', async () => {
+  it.each([
+    ['a raw payload', (c: LensClient) => c.sendDatas([0x00])],
+    ['a read, once connected', (c: LensClient) => c.sendGetRingSetting()],
+  ])('an error reply to %s reaches only the error listeners, with its code', async (_name, send) => {
     const fx = await connected();
-    expect(await exchange(fx, () => fx.client.sendDatas([0x00]), 'FF 81')).toEqual(['errorResponse 129']);
+    expect(await exchange(fx, () => send(fx.client), 'FF 81')).toEqual(['errorResponse 129']);
     expect(fx.client.waiting).toBe(false);
+    await ticks(40);
+    expect([fx.port.sent.length, fx.log.take()]).toEqual([1, []]);
   });
 
   it('a one-byte error reply is a parse error', async () => {
