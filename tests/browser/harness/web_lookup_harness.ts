@@ -6,7 +6,7 @@ import { VersionServer } from '../../../src/models/version_server';
 import { platformFetch } from '../../../src/models/web_document';
 import { browserXmlParser } from '../../../src/platform/browser_xml_parser';
 import { HostPlatform } from '../../../src/platform/host_bridge';
-import type { TimerHandle, Timers } from '../../../src/utilities/timers';
+import { ManualTimers } from '../../support/manual_timers';
 
 /**
  * The three web look-ups as the app builds them in a browser (the page's own
@@ -46,26 +46,11 @@ export async function lensFirmware(host: string, model: string, mount: string) {
   return { version: server.info.version, told };
 }
 
-/** Zero-delay announcements run when the test asks for the outcome. */
-class QueuedTimers implements Timers {
-  readonly due: Array<() => void> = [];
-  oneShot(_ms: number, callback: () => void): TimerHandle {
-    this.due.push(callback);
-    return { cancel: () => {}, isActive: true };
-  }
-  periodic(): TimerHandle {
-    throw new Error('not used');
-  }
-  now(): number {
-    return 0;
-  }
-}
-
 /** The app look-up of an app at version 1.2.3: the text fetched, and what reading it changed. */
 export async function appVersions(host: string) {
   const versions = new AppDefines({ platform: HostPlatform.android });
   versions.appVersion = '1.2.3';
-  const timers = new QueuedTimers();
+  const timers = new ManualTimers();
   const manager = new AppInfoManager({
     fetch: platformFetch,
     parseXml: browserXmlParser,
@@ -77,7 +62,7 @@ export async function appVersions(host: string) {
   manager.registerListener('test', { onAppInfoChange: (info) => announced.push(info.appTooOld) });
   const text = await manager.checkApplicationVersion();
   if (text !== '') manager.update(text);
-  for (const run of timers.due.splice(0)) run();
+  timers.runDue();
   return {
     text,
     currentVersion: manager.currentVersion,

@@ -21,7 +21,6 @@ import {
 } from '../../../src/models/web_document';
 import { nodeXmlParser } from '../../../src/platform/node_xml_parser';
 import { HostPlatform } from '../../../src/platform/host_bridge';
-import type { TimerHandle, Timers } from '../../../src/utilities/timers';
 import {
   appDocumentPath,
   appXml,
@@ -31,6 +30,7 @@ import {
   unusableAnswers,
   useWebFixtureServer,
 } from '../../support/lens_lookup_fixture';
+import { ManualTimers } from '../../support/manual_timers';
 import type { FixtureAnswer } from '../../support/web_fixture_server';
 
 const lensDir = lensDocumentDir;
@@ -51,24 +51,6 @@ class SpecLog implements SpecServerListener, VersionServerListener {
   }
   onLensVersionInfo(info: LensVersionInfo): void {
     this.versions.push(info.version);
-  }
-}
-
-/** Zero-delay tasks wait here until the test runs them. */
-class ManualTimers implements Timers {
-  private readonly due: Array<() => void> = [];
-  oneShot(_ms: number, callback: () => void): TimerHandle {
-    this.due.push(callback);
-    return { cancel: () => {}, isActive: true };
-  }
-  periodic(): TimerHandle {
-    throw new Error('not used');
-  }
-  now(): number {
-    return 0;
-  }
-  runDue(): void {
-    for (const callback of this.due.splice(0)) callback();
   }
 }
 
