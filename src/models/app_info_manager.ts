@@ -4,7 +4,15 @@ import { appConfig } from './app_config';
 import { AppDefines } from './app_defines';
 import { ApplicationInfo } from './application_info';
 import { existNewVersion } from './version_compare';
-import { fetchWebText, parseWebDocument, platformFetch, webDocumentUrl, type WebFetch } from './web_document';
+import { browserXmlParser } from '../platform/browser_xml_parser';
+import {
+  fetchWebText,
+  parseWebDocument,
+  platformFetch,
+  webDocumentUrl,
+  type WebFetch,
+  type XmlParser,
+} from './web_document';
 
 export interface AppInfoListener {
   onAppInfoChange(info: ApplicationInfo): void;
@@ -15,6 +23,8 @@ export type AppVersionState = Pick<AppDefines, 'appVersion' | 'minVersion' | 'ch
 
 export interface AppInfoManagerOptions {
   readonly fetch: WebFetch;
+  /** The platform's XML parser. */
+  readonly parseXml: XmlParser;
   /** Scheme and host, or a same-origin proxy path, of the maker's web server. */
   readonly host: string;
   readonly versions: AppVersionState;
@@ -38,6 +48,7 @@ export class AppInfoManager {
   newVersionAvailable = false;
 
   private readonly fetch: WebFetch;
+  private readonly parseXml: XmlParser;
   private readonly url: string;
   private readonly versions: AppVersionState;
   private readonly timers: Timers;
@@ -46,6 +57,7 @@ export class AppInfoManager {
   static get current(): AppInfoManager {
     currentManager ??= new AppInfoManager({
       fetch: platformFetch,
+      parseXml: browserXmlParser,
       host: appConfig.makerWebHost,
       versions: AppDefines.current,
       timers: platformTimers,
@@ -55,6 +67,7 @@ export class AppInfoManager {
 
   constructor(options: AppInfoManagerOptions) {
     this.fetch = options.fetch;
+    this.parseXml = options.parseXml;
     this.url = webDocumentUrl(options.host, appDocumentPath);
     this.versions = options.versions;
     this.timers = options.timers;
@@ -90,7 +103,7 @@ export class AppInfoManager {
     let current: string;
     let minimum: string;
     try {
-      const document = parseWebDocument(text);
+      const document = parseWebDocument(text, this.parseXml);
       current = document.read('CurrentVersion');
       minimum = document.read('MinVersion');
     } catch {

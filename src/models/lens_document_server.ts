@@ -1,10 +1,12 @@
 import { ListenerRegistry } from '../utilities/listener_registry';
 import { MountTypeExtension, type MountType } from './lens_records';
-import { webDocumentUrl, type WebFetch } from './web_document';
+import { webDocumentUrl, type WebFetch, type XmlParser } from './web_document';
 
 /** What a lens look-up needs to reach the maker's server. */
 export interface LensDocumentServerOptions {
   readonly fetch: WebFetch;
+  /** The platform's XML parser. */
+  readonly parseXml: XmlParser;
   /** Scheme and host, or a same-origin proxy path, of the maker's web server. */
   readonly host: string;
 }
@@ -19,6 +21,7 @@ export interface LensDocumentServerOptions {
  */
 export abstract class LensDocumentServer<Info, Listener extends object> {
   protected readonly fetch: WebFetch;
+  protected readonly parseXml: XmlParser;
   protected readonly host: string;
   protected readonly listeners = new ListenerRegistry<Listener>();
   private _info: Info;
@@ -26,6 +29,7 @@ export abstract class LensDocumentServer<Info, Listener extends object> {
 
   protected constructor(options: LensDocumentServerOptions, empty: Info) {
     this.fetch = options.fetch;
+    this.parseXml = options.parseXml;
     this.host = options.host;
     this._info = empty;
   }

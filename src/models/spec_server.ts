@@ -3,6 +3,7 @@ import { LensClient } from './lens_client';
 import { LensDocumentServer, type LensDocumentServerOptions } from './lens_document_server';
 import type { FwInformation, MountType } from './lens_records';
 import { LensSpecInfo } from './lens_spec_info';
+import { browserXmlParser } from '../platform/browser_xml_parser';
 import { fetchWebDocument, platformFetch } from './web_document';
 
 export interface SpecServerListener {
@@ -27,6 +28,7 @@ export class SpecServer extends LensDocumentServer<LensSpecInfo, SpecServerListe
   static get current(): SpecServer {
     currentServer ??= new SpecServer({
       fetch: platformFetch,
+      parseXml: browserXmlParser,
       host: appConfig.makerWebHost,
       // Read through at use: the client is built on its own first use.
       lens: {
@@ -62,7 +64,7 @@ export class SpecServer extends LensDocumentServer<LensSpecInfo, SpecServerListe
     const ticket = this.takeTicket();
     try {
       if (model === '') throw new Error('no model name to look up');
-      const document = await fetchWebDocument(this.fetch, this.getLensSpecUrl(model, mount));
+      const document = await fetchWebDocument(this.fetch, this.parseXml, this.getLensSpecUrl(model, mount));
       if (!this.isCurrent(ticket)) return;
       this.info = new LensSpecInfo(model, document.read('ProductName'), document.read('ShortName'));
       this.listeners.forEach((listener) => listener.onLensSpecInfo(this.info));

@@ -2,6 +2,7 @@ import { appConfig } from './app_config';
 import { LensDocumentServer, type LensDocumentServerOptions } from './lens_document_server';
 import type { MountType } from './lens_records';
 import { LensVersionInfo } from './lens_version_info';
+import { browserXmlParser } from '../platform/browser_xml_parser';
 import { fetchWebDocument, platformFetch } from './web_document';
 
 export interface VersionServerListener {
@@ -13,7 +14,11 @@ let currentServer: VersionServer | undefined;
 /** Looks up the newest firmware version the maker publishes for the connected lens. */
 export class VersionServer extends LensDocumentServer<LensVersionInfo, VersionServerListener> {
   static get current(): VersionServer {
-    currentServer ??= new VersionServer({ fetch: platformFetch, host: appConfig.makerWebHost });
+    currentServer ??= new VersionServer({
+      fetch: platformFetch,
+      parseXml: browserXmlParser,
+      host: appConfig.makerWebHost,
+    });
     return currentServer;
   }
 
@@ -40,7 +45,7 @@ export class VersionServer extends LensDocumentServer<LensVersionInfo, VersionSe
     const ticket = this.takeTicket();
     if (model === '') return;
     try {
-      const document = await fetchWebDocument(this.fetch, this.getServerUrl(model, mount));
+      const document = await fetchWebDocument(this.fetch, this.parseXml, this.getServerUrl(model, mount));
       if (!this.isCurrent(ticket)) return;
       const [, version] = ['UpdateDateTime', 'Version', 'FirmwareFileName', 'DescriptionKey'].map((name) =>
         document.read(name),

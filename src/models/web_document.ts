@@ -1,11 +1,13 @@
-import { DOMParser, onWarningStopParsing } from '@xmldom/xmldom';
-
 /**
  * Fetching and reading the maker's small XML documents. The web server is
  * outside our control, so everything it sends is treated as untrusted: the
  * body is capped, must be valid UTF-8, must be well-formed XML and may not
  * carry a document type declaration (no DTD, no entities). Every failure is
  * a `WebDocumentError`, which the look-ups turn into their fallbacks.
+ *
+ * The XML parser is the platform's (`XmlParser`): a browser's own
+ * `DOMParser`, or a library where there is none (Node), so the app's bundle
+ * carries no parser of its own.
  */
 
 /** The part of `fetch` the look-ups use; tests hand in the real one aimed at a local server. */
@@ -94,17 +96,34 @@ function decodeUtf8(bytes: Uint8Array): string {
   }
 }
 
-/** Parses `text` as XML; a malformed document or one with a DTD throws. */
-export function parseWebDocument(text: string): WebDocument {
+/** The part of a parsed DOM document that is read. */
+export interface XmlDocumentNodes {
+  getElementsByTagName(name: string): ArrayLike<{ readonly textContent: string | null }>;
+}
+
+/**
+ * The platform's XML parser: the DOM of a well-formed document; it throws
+ * for anything else (a parser that reports errors inside the document, as a
+ * browser does, turns that report into a throw).
+ */
+export type XmlParser = (text: string) => XmlDocumentNodes;
+
+/**
+ * A document type declaration anywhere, in any case. Refused before any
+ * parser sees the text, so no parser ever expands an entity of ours.
+ */
+const doctypeDeclaration = /<!doctype/i;
+
+/** Parses `text` as XML with `parseXml`; a malformed document or one with a DTD throws. */
+export function parseWebDocument(text: string, parseXml: XmlParser): WebDocument {
   if (text.length > webDocumentMaxBytes) throw new WebDocumentError('document too large');
-  let document: ReturnType<DOMParser['parseFromString']>;
+  if (doctypeDeclaration.test(text)) throw new WebDocumentError('document type declarations are refused');
+  let document: XmlDocumentNodes;
   try {
-    // Any warning already stops parsing: a half-understood document is a failed look-up.
-    document = new DOMParser({ onError: onWarningStopParsing }).parseFromString(text, 'text/xml');
+    document = parseXml(text);
   } catch (error) {
     throw new WebDocumentError('malformed XML', { cause: error });
   }
-  if (document.doctype) throw new WebDocumentError('document type declarations are refused');
   return {
     read(name: string): string {
       const elements = Array.from(document.getElementsByTagName(name));
@@ -115,8 +134,12 @@ export function parseWebDocument(text: string): WebDocument {
 }
 
 /** `fetchWebText` and `parseWebDocument` in one, for the look-ups that do not check the status. */
-export async function fetchWebDocument(fetch: WebFetch, url: string): Promise<WebDocument> {
-  return parseWebDocument((await fetchWebText(fetch, url)).text);
+export async function fetchWebDocument(
+  fetch: WebFetch,
+  parseXml: XmlParser,
+  url: string,
+): Promise<WebDocument> {
+  return parseWebDocument((await fetchWebText(fetch, url)).text, parseXml);
 }
 
 /** The real `fetch`, bound so that it can be called detached. */

@@ -15,11 +15,25 @@ export interface FrameElement {
 }
 
 /**
- * The frame's sandbox: the page runs its scripts on its own origin and may
- * open new windows, which leave the sandbox so the sites they show work.
- * It may not navigate the app itself, and nothing connects it to the app.
+ * The frame's sandbox for `pageUrl` in an app at `appUrl`: the page runs its
+ * scripts and may open new windows, which leave the sandbox so the sites
+ * they show work. It may not navigate the app itself, and nothing connects
+ * it to the app. A page of another origin keeps its own origin (its storage
+ * and cookies work). A page on the app's own origin gets an opaque one
+ * instead: with both scripts and its real origin it could reach into the
+ * app's document and lift its own sandbox.
  */
-export const webViewSandbox = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox';
+export function webViewSandbox(pageUrl: string, appUrl: string): string {
+  // An address that cannot be placed is treated as the app's own: the narrower sandbox.
+  const sameOrigin =
+    !URL.canParse(pageUrl, appUrl) || new URL(pageUrl, appUrl).origin === new URL(appUrl).origin;
+  return [
+    'allow-scripts',
+    ...(sameOrigin ? [] : ['allow-same-origin']),
+    'allow-popups',
+    'allow-popups-to-escape-sandbox',
+  ].join(' ');
+}
 
 /** Media waits for the user: nothing plays by itself. */
 export const webViewAllow = "autoplay 'none'";

@@ -37,10 +37,11 @@ export function NewsPage(
   const { services } = useBuildContext<AppServices>();
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const homeUrl = props.homeUrl ?? S.of().linkHomePage;
   const [model] = useState(
     () =>
       new NewsPageModel({
-        homeUrl: props.homeUrl ?? S.of().linkHomePage,
+        homeUrl,
         bloc: props.bloc ?? new NewsPageBLoC(),
         webViews: props.webViews ?? WebViewManager.current,
         creation: props.creation ?? NewsViewCreation.current,
@@ -60,7 +61,7 @@ export function NewsPage(
     if (!frame) return;
     const view = (props.createWebView ?? iframeWebView)(frame, model, services.timers);
     model.onCreated(view);
-    view.loadUrl(props.homeUrl ?? S.of().linkHomePage);
+    view.loadUrl(homeUrl);
     return () => view.dispose();
     // The web view is made once, with the frame.
   }, []);
@@ -80,7 +81,7 @@ export function NewsPage(
           class="news-web-view"
           title="news"
           data-testid="news-web-view"
-          sandbox={webViewSandbox}
+          sandbox={webViewSandbox(homeUrl, location.href)}
           allow={webViewAllow}
         />
         {bottomStrip && (

@@ -75,7 +75,12 @@ export class WebFixtureServer {
     const send = () => {
       const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
       const length = answer.chunked ? {} : { 'content-length': String(body.byteLength) };
-      response.writeHead(answer.status ?? 200, { 'content-type': 'application/xml', ...length });
+      response.writeHead(answer.status ?? 200, {
+        'content-type': 'application/xml',
+        // A page in a browser reads these answers from its own origin, as from a maker's server that allows it.
+        'access-control-allow-origin': '*',
+        ...length,
+      });
       if (answer.chunked) {
         const half = Math.floor(body.length / 2);
         response.write(body.subarray(0, half));

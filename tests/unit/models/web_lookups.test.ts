@@ -12,52 +12,29 @@ import { LensVersionInfo } from '../../../src/models/lens_version_info';
 import { SpecServer, type SpecServerListener } from '../../../src/models/spec_server';
 import { VersionServer, type VersionServerListener } from '../../../src/models/version_server';
 import { checkSupportVersion, checkVersion, existNewVersion } from '../../../src/models/version_compare';
-import { webDocumentMaxBytes, platformFetch } from '../../../src/models/web_document';
+import {
+  parseWebDocument,
+  platformFetch,
+  webDocumentMaxBytes,
+  WebDocumentError,
+  type XmlParser,
+} from '../../../src/models/web_document';
+import { nodeXmlParser } from '../../../src/platform/node_xml_parser';
 import { HostPlatform } from '../../../src/platform/host_bridge';
-import type { TimerHandle, Timers } from '../../../src/utilities/timers';
 import {
   appDocumentPath,
   appXml,
   firmwareXml,
   lensDocumentDir,
   specXml,
+  unusableAnswers,
   useWebFixtureServer,
 } from '../../support/lens_lookup_fixture';
+import { ManualTimers } from '../../support/manual_timers';
 import type { FixtureAnswer } from '../../support/web_fixture_server';
 
 const lensDir = lensDocumentDir;
 const appPath = appDocumentPath;
-
-/** Answers that are not a usable document, each of which must end as a failed look-up. */
-const badAnswers: Array<[string, FixtureAnswer | undefined]> = [
-  ['404 page', undefined],
-  ['500 error', { status: 500, body: 'Internal Server Error' }],
-  ['malformed XML', { body: '<LensSpec><ProductName>X</LensSpec>' }],
-  ['not XML at all', { body: 'hello' }],
-  ['empty body', { body: '' }],
-  [
-    'non-UTF-8 body',
-    {
-      body: Uint8Array.from([
-        ...Buffer.from('<a><ProductName>'),
-        0xff,
-        0xfe,
-        ...Buffer.from('</ProductName></a>'),
-      ]),
-    },
-  ],
-  [
-    'document with a DTD',
-    {
-      body: '<!DOCTYPE a [<!ENTITY n "N">]><a><ProductName>&n;</ProductName><ShortName>s</ShortName><Version>1</Version></a>',
-    },
-  ],
-  ['oversized body', { body: `<a><ProductName>${'x'.repeat(webDocumentMaxBytes)}</ProductName></a>` }],
-  [
-    'oversized body without a length',
-    { body: `<a><ProductName>${'x'.repeat(webDocumentMaxBytes)}</ProductName></a>`, chunked: true },
-  ],
-];
 
 function fw(modelName: string, version = 0): FwInformation {
   const info = new FwInformation();
@@ -77,24 +54,6 @@ class SpecLog implements SpecServerListener, VersionServerListener {
   }
 }
 
-/** Zero-delay tasks wait here until the test runs them. */
-class ManualTimers implements Timers {
-  private readonly due: Array<() => void> = [];
-  oneShot(_ms: number, callback: () => void): TimerHandle {
-    this.due.push(callback);
-    return { cancel: () => {}, isActive: true };
-  }
-  periodic(): TimerHandle {
-    throw new Error('not used');
-  }
-  now(): number {
-    return 0;
-  }
-  runDue(): void {
-    for (const callback of this.due.splice(0)) callback();
-  }
-}
-
 const fixture = useWebFixtureServer();
 
 describe('SpecServer', () => {
@@ -103,7 +62,7 @@ describe('SpecServer', () => {
   let log: SpecLog;
   beforeEach(() => {
     lens = { fwInformation: fw('QL85') };
-    server = new SpecServer({ fetch: platformFetch, host: fixture().host, lens });
+    server = new SpecServer({ fetch: platformFetch, parseXml: nodeXmlParser, host: fixture().host, lens });
     log = new SpecLog();
     server.registerListener('log', log);
   });
@@ -129,7 +88,7 @@ describe('SpecServer', () => {
   });
 
   it.each([
-    ...badAnswers,
+    ...unusableAnswers,
     ['document without ShortName', { body: '<s><ProductName>P</ProductName></s>' }] as const,
   ])('falls back to the model name, silently, on a %s', async (_name, answer) => {
     if (answer) fixture().set(`${lensDir}QL85SE_spec.xml`, answer);
@@ -139,7 +98,12 @@ describe('SpecServer', () => {
   });
 
   it('falls back when the server cannot be reached at all', async () => {
-    const unreachable = new SpecServer({ fetch: platformFetch, host: 'http://127.0.0.1:1', lens });
+    const unreachable = new SpecServer({
+      fetch: platformFetch,
+      parseXml: nodeXmlParser,
+      host: 'http://127.0.0.1:1',
+      lens,
+    });
     await unreachable.getLensSpecInfo('QL85', MountType.sonyE);
     expect(unreachable.info).toEqual(LensSpecInfo.fromModel('QL85'));
   });
@@ -198,7 +162,7 @@ describe('VersionServer', () => {
   let log: SpecLog;
   const path = `${lensDir}QL85RF.xml`;
   beforeEach(() => {
-    server = new VersionServer({ fetch: platformFetch, host: fixture().host });
+    server = new VersionServer({ fetch: platformFetch, parseXml: nodeXmlParser, host: fixture().host });
     log = new SpecLog();
     server.registerListener('log', log);
   });
@@ -211,7 +175,7 @@ describe('VersionServer', () => {
   });
 
   it.each([
-    ...badAnswers,
+    ...unusableAnswers,
     ['document without DescriptionKey', { body: firmwareXml('5', { withDescription: false }) }] as const,
   ])('keeps the previous answer and tells nobody on a %s', async (_name, answer) => {
     fixture().set(path, { body: firmwareXml('3') });
@@ -258,7 +222,13 @@ describe('AppInfoManager', () => {
     versions = new AppDefines({ platform: HostPlatform.android });
     versions.appVersion = '1.2.3';
     timers = new ManualTimers();
-    manager = new AppInfoManager({ fetch: platformFetch, host: fixture().host, versions, timers });
+    manager = new AppInfoManager({
+      fetch: platformFetch,
+      parseXml: nodeXmlParser,
+      host: fixture().host,
+      versions,
+      timers,
+    });
     announced = [];
     const listener: AppInfoListener = { onAppInfoChange: (info) => announced.push(info) };
     manager.registerListener('page', listener);
@@ -365,5 +335,22 @@ describe('AppInfoManager', () => {
     ['2.0.0', '1.5.0', true],
   ])('app %s with minimum %s is supported: %s', (app, min, expected) => {
     expect(checkSupportVersion(app, min)).toBe(expected);
+  });
+});
+
+describe('parseWebDocument', () => {
+  const neverCalled: XmlParser = () => {
+    throw new Error('the parser was reached');
+  };
+
+  it.each([
+    ['upper case', '<!DOCTYPE a><a/>'],
+    ['lower case after a comment', '<!-- c --><!doctype a><a/>'],
+    [
+      'with an internal subset',
+      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY e SYSTEM "file:///etc/passwd">]><a>&e;</a>',
+    ],
+  ])('refuses a document type declaration in %s before any parser sees it', (_name, text) => {
+    expect(() => parseWebDocument(text, neverCalled)).toThrow(WebDocumentError);
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationDecision, WebViewCallbacks } from '../../../src/platform/embedded_web_view';
-import { IframeWebView, type FrameElement } from '../../../src/platform/iframe_web_view';
+import { IframeWebView, webViewSandbox, type FrameElement } from '../../../src/platform/iframe_web_view';
 import { platformTimers } from '../../../src/utilities/timers';
 
 const home = 'https://www.quorel.example/';
@@ -67,6 +67,23 @@ function rig(options: { reachable?: boolean; decision?: NavigationDecision } = {
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('webViewSandbox', () => {
+  const app = 'https://lumivo.example/index.html?x=1';
+  it.each([
+    ['the maker host', 'https://www.quorel.example/', true],
+    ['another port of the app host', 'https://lumivo.example:8443/', true],
+    ['the app origin', 'https://lumivo.example/news/', false],
+    ['a path on the app origin', '/maker/', false],
+    ['an address that cannot be placed', 'http://[', false],
+  ])('a page on %s keeps its own origin: %s', (_name, page, ownOrigin) => {
+    const tokens = webViewSandbox(page, app).split(' ');
+    expect(tokens).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-popups', 'allow-popups-to-escape-sandbox']),
+    );
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin);
+  });
+});
 
 describe('IframeWebView loads', () => {
   it('reports a start at once and the finish at the frame load; later loads replace the frame page', async () => {

@@ -113,7 +113,7 @@ describe('NewsPage', () => {
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
   afterEach(() => vi.restoreAllMocks());
 
-  function show(platform: HostPlatform = HostPlatform.android, sdk = 30) {
+  function show(platform: HostPlatform = HostPlatform.android, sdk = 30, homeUrl?: string) {
     const { services } = makeServices({ platform });
     services.defines.sdkVersion = sdk;
     const connect = vi.spyOn(services.lensClient(), 'lensConnect').mockResolvedValue();
@@ -124,6 +124,7 @@ describe('NewsPage', () => {
       new AppRoute<unknown, AppServices>({
         build: () => (
           <NewsPage
+            homeUrl={homeUrl}
             creation={creation}
             webViews={new WebViewManager()}
             bloc={{ init: () => {} }}
@@ -162,6 +163,13 @@ describe('NewsPage', () => {
     expect(screen.queryByTestId('news-loading')).not.toBeNull();
     fireEvent.click(screen.getByTestId('news-reload'));
     expect(view.reloads).toBe(1);
+  });
+
+  it("gives a home page on the app's own origin an opaque origin in its frame", () => {
+    const { screen } = show(HostPlatform.android, 30, new URL('/news/', location.href).href);
+    expect(screen.getByTestId('news-web-view').getAttribute('sandbox')?.split(' ')).not.toContain(
+      'allow-same-origin',
+    );
   });
 
   it.each([
