@@ -62,6 +62,15 @@ describe('AppDefines versions', () => {
     expect(app.checkSupportVersion()).toBe(true);
   });
 
+  it.each(['0.0.0', '0', '0.0', '0.0.1', '1.0.0'])(
+    'supports app version %j until the server names a minimum',
+    (version) => {
+      const app = defines();
+      app.appVersion = version;
+      expect(app.checkSupportVersion()).toBe(true);
+    },
+  );
+
   it.each([
     ['34', 34],
     ['', 0],
