@@ -1,45 +1,14 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import type { Plugin } from 'vite';
+import rollupPluginLicense, { type Dependency } from 'rollup-plugin-license';
+import type { Plugin, ViteDevServer } from 'vite';
 
-interface PackageJson {
-  name?: string;
-  version?: string;
-  license?: unknown;
-  dependencies?: Record<string, string>;
-  optionalDependencies?: Record<string, string>;
-}
-
+/** One entry of the licences page: the packages a licence covers and its text in paragraphs. */
 export interface LicenceRecord {
   packages: string[];
   paragraphs: string[];
 }
 
-function readJson(path: string): PackageJson | undefined {
-  try {
-    return JSON.parse(readFileSync(path, 'utf8')) as PackageJson;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The package's directory as Node would find it from `fromDir`. */
-function findPackageDir(name: string, fromDir: string): string | undefined {
-  let dir = fromDir;
-  for (;;) {
-    const candidate = join(dir, 'node_modules', name);
-    if (existsSync(join(candidate, 'package.json'))) return candidate;
-    const parent = dirname(dir);
-    if (parent === dir) return undefined;
-    dir = parent;
-  }
-}
-
-function licenceText(dir: string, manifest: PackageJson): string {
-  const file = readdirSync(dir).find((name) => /^(licen[cs]e|copying)(\..*)?$/i.test(name));
-  if (file) return readFileSync(join(dir, file), 'utf8');
-  return typeof manifest.license === 'string' ? manifest.license : 'UNKNOWN';
-}
+/** The address, under the app's base, at which the licence list is served. */
+export const ossLicencesFile = 'oss-licences.json';
 
 /** Splits a licence text at blank lines, keeping each paragraph's own line breaks. */
 export function paragraphsOf(text: string): string[] {
@@ -50,40 +19,83 @@ export function paragraphsOf(text: string): string[] {
     .filter((p) => p !== '');
 }
 
-/** The licences of every production dependency of the app, direct and transitive, sorted by name. */
-export function gatherLicences(root: string): LicenceRecord[] {
-  const rootManifest = readJson(join(root, 'package.json'));
-  const seen = new Map<string, LicenceRecord>();
-  const visit = (name: string, fromDir: string) => {
-    if (seen.has(name)) return;
-    const dir = findPackageDir(name, fromDir);
-    const manifest = dir ? readJson(join(dir, 'package.json')) : undefined;
-    if (!dir || !manifest) return;
-    seen.set(name, { packages: [name], paragraphs: paragraphsOf(licenceText(dir, manifest)) });
-    for (const dep of Object.keys({ ...manifest.dependencies, ...manifest.optionalDependencies }))
-      visit(dep, dir);
-  };
-  for (const dep of Object.keys(rootManifest?.dependencies ?? {})) visit(dep, root);
-  return [...seen.values()].sort((a, b) => (a.packages[0]! < b.packages[0]! ? -1 : 1));
-}
+type Hook = ((...args: never[]) => unknown) | { handler: (...args: never[]) => unknown } | undefined;
 
-/** The address, under the app's base, at which the licence list is served. */
-export const ossLicencesFile = 'oss-licences.json';
-
-/** The packages whose files are in a bundle, from the ids of its modules. */
-export function packagesInModules(ids: Iterable<string>): Set<string> {
-  const names = new Set<string>();
-  for (const id of ids) {
-    const match = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(id.replace(/\\/g, '/'));
-    if (match) names.add(match[1]!);
-  }
-  return names;
+function handlerOf(hook: Hook): ((...args: unknown[]) => unknown) | undefined {
+  if (hook === undefined) return undefined;
+  return (typeof hook === 'function' ? hook : hook.handler) as (...args: unknown[]) => unknown;
 }
 
 /**
- * Publishes the licences of the production dependencies as "oss-licences.json":
- * a build lists the packages that ended up in the bundle, the dev server
- * every production dependency.
+ * The third-party packages that the given modules come from, with their
+ * licence and notice texts, found by the licence plugin: it walks up from
+ * each module to its package and reads the package's licence files. The
+ * modules are handed over as one chunk whose every module kept some code.
+ */
+export async function thirdPartiesOf(moduleIds: Iterable<string>, cwd: string): Promise<Dependency[]> {
+  let found: Dependency[] = [];
+  const collector = rollupPluginLicense({ cwd, thirdParty: (dependencies) => (found = dependencies) });
+  const modules = Object.fromEntries([...moduleIds].map((id) => [id, { renderedLength: 1 }]));
+  await handlerOf(collector.renderChunk as Hook)?.('', { modules }, {});
+  await handlerOf(collector.generateBundle as Hook)?.();
+  return found;
+}
+
+/** One record per package, with its licence text (or its declared licence) and any notice, sorted by name. */
+export function licenceRecordsOf(dependencies: readonly Dependency[]): LicenceRecord[] {
+  const byName = new Map<string, LicenceRecord>();
+  for (const dependency of dependencies) {
+    const name = dependency.name;
+    if (!name || byName.has(name)) continue;
+    const licence = dependency.licenseText ?? dependency.license ?? 'UNKNOWN';
+    const text = [licence, dependency.noticeText ?? ''].join('\n\n');
+    byName.set(name, { packages: [name], paragraphs: paragraphsOf(text) });
+  }
+  return [...byName.values()].sort((a, b) => (a.packages[0]! < b.packages[0]! ? -1 : 1));
+}
+
+/** Whether a module id is a file of an installed package (and not the dev server's own pre-bundled copy). */
+function isPackageFile(id: string): boolean {
+  const path = id.replace(/\\/g, '/');
+  return !path.startsWith('\0') && path.includes('/node_modules/') && !path.includes('/node_modules/.vite/');
+}
+
+/** What the collector reads of a bundle: its chunks' modules and how much code each kept. */
+export type BundleModules = Record<
+  string,
+  { readonly type: string; readonly modules?: Record<string, { readonly renderedLength: number }> }
+>;
+
+/** The package modules of a bundle's chunks that kept some code after tree-shaking. */
+export function renderedModuleIds(bundle: BundleModules): string[] {
+  const ids: string[] = [];
+  for (const output of Object.values(bundle)) {
+    if (output.type !== 'chunk' || !output.modules) continue;
+    for (const [id, module] of Object.entries(output.modules)) {
+      if (module.renderedLength > 0 && isPackageFile(id)) ids.push(id);
+    }
+  }
+  return ids;
+}
+
+/**
+ * The package files the dev server has served to the page so far: the
+ * modules it transformed and the original entries of the dependencies it
+ * pre-bundled.
+ */
+function servedModuleIds(server: ViteDevServer): string[] {
+  const client = server.environments.client;
+  const ids = [...client.moduleGraph.idToModuleMap.keys()].map((id) => id.split('?')[0]!);
+  for (const dep of Object.values(client.depsOptimizer?.metadata.optimized ?? {})) {
+    if (dep.src) ids.push(dep.src);
+  }
+  return ids.filter(isPackageFile);
+}
+
+/**
+ * Publishes the licences of the third-party packages the app holds as
+ * "oss-licences.json": a build lists the packages whose code is in the
+ * bundle; the dev server those of the package files it has served.
  */
 export function ossLicencesPlugin(root = process.cwd()): Plugin {
   return {
@@ -91,16 +103,24 @@ export function ossLicencesPlugin(root = process.cwd()): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== `${server.config.base}${ossLicencesFile}`) return next();
-        res.setHeader('Content-Type', 'application/json');
-        res.end(JSON.stringify(gatherLicences(root)));
+        thirdPartiesOf(servedModuleIds(server), root).then(
+          (dependencies) => {
+            res.setHeader('Content-Type', 'application/json');
+            res.end(JSON.stringify(licenceRecordsOf(dependencies)));
+          },
+          (error: unknown) => next(error),
+        );
       });
     },
-    generateBundle() {
-      const shipped = packagesInModules(this.getModuleIds());
-      const records = gatherLicences(root).filter((record) =>
-        record.packages.some((name) => shipped.has(name)),
-      );
-      this.emitFile({ type: 'asset', fileName: ossLicencesFile, source: JSON.stringify(records) });
+    async generateBundle(_options, bundle) {
+      // Node builds (the command-line tools) have no licences page.
+      if (this.environment.config.consumer !== 'client') return;
+      const dependencies = await thirdPartiesOf(renderedModuleIds(bundle), root);
+      this.emitFile({
+        type: 'asset',
+        fileName: ossLicencesFile,
+        source: JSON.stringify(licenceRecordsOf(dependencies)),
+      });
     },
   };
 }

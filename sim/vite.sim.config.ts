@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { ossLicencesPlugin } from '../scripts/oss_licences_plugin.ts';
 
 /**
  * The app served with a simulated lens behind a granted Web Serial port, for
@@ -22,7 +23,8 @@ function simulatedLensFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), simulatedLensFirst()],
+  // The licences page reads its list from the dev server, as under `npm run dev`.
+  plugins: [preact(), simulatedLensFirst(), ossLicencesPlugin()],
   server: { host: '127.0.0.1' },
   build: { target: 'es2022' },
 });

@@ -7,7 +7,7 @@ import type { LensListener } from '../models/lens_listeners';
 import type { ExtAttr, ExtButtonSupportedFunction } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
-import { travelTimeToWrite, travelTimeWheels } from '../utilities/travel_time';
+import { TravelTimeSelection } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
 import { showSettingErrorDialog } from './setting_error_dialog';
 import { FunctionSettingInfo } from './function_setting_info';
@@ -71,12 +71,22 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
   onDone: (() => void) | undefined;
   /** The offered codes and the chosen one; unset until the lens has answered. */
   functionInfo: FunctionSettingInfo | undefined;
-  /** Travel time, whole seconds (0 to 99); the popup's wheel writes it. */
-  travelTens = 0;
-  /** Travel time, tenths (0 to 9); the popup's wheel writes it. */
-  travelUnits = 0;
-  /** The travel time read from the lens, kept to be written back unchanged. */
-  private loadedTravel: number | undefined;
+  /** The travel-time wheels and the lens time they started at. */
+  private readonly travel = new TravelTimeSelection();
+  /** Travel time, whole seconds 0 to 99; the popup's wheel writes it. */
+  get travelTens(): number {
+    return this.travel.tens;
+  }
+  set travelTens(tens: number) {
+    this.travel.turnTens(tens);
+  }
+  /** Travel time, tenths 0 to 9; the popup's wheel writes it. */
+  get travelUnits(): number {
+    return this.travel.units;
+  }
+  set travelUnits(units: number) {
+    this.travel.turnUnits(units);
+  }
   /** The popup's context, for its texts and help. */
   context: ExternalButtonSettingContext | undefined;
 
@@ -116,10 +126,7 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
     this.onFail = onFail;
     this.onDone = onDone;
     // The lens's 10-bit time reaches 102.3 s; the wheels stop at 99.9 s.
-    this.loadedTravel = this.currentExt.time;
-    const wheels = travelTimeWheels(this.currentExt.time);
-    this.travelTens = wheels.tens;
-    this.travelUnits = wheels.units;
+    this.travel.load(this.currentExt.time);
     this.client.registerListener(identityKey(this), this);
   }
 
@@ -228,10 +235,7 @@ export class ExternalButtonSettingBLoC implements LensListener, ExtFunctionListe
       this.onFail?.();
       return;
     }
-    this.extFunctions.changeSettings(
-      code,
-      travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits),
-    );
+    this.extFunctions.changeSettings(code, this.travel.valueToWrite);
   }
 
   getInlineHelp(context: ExternalButtonSettingContext | undefined): string {

@@ -12,7 +12,7 @@ import type { LensPortResErrorReason } from '../models/lens_port_types';
 import { LensWriteType, MountType } from '../models/lens_records';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
-import { travelTimeToWrite, travelTimeWheels } from '../utilities/travel_time';
+import { TravelTimeSelection } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
 import { SelectorType, TargetParamType, TargetType } from './bloc_enums';
 import type { FunctionSettingInfo } from './function_setting_info';
@@ -294,12 +294,22 @@ export class FunctionSelectBLoC implements LensListener {
   focusHoldId = 0;
   /** Position of the drum picker of the current step; the popup writes it. */
   pickerIndex = 0;
-  /** Travel time, whole seconds 0 to 99; the popup writes it. */
-  travelTens = 0;
-  /** Travel time, tenths 0 to 9; the popup writes it. */
-  travelUnits = 0;
-  /** The travel time read from the lens, kept to be written back unchanged. */
-  private loadedTravel: number | undefined;
+  /** The travel-time wheels and the lens time they started at. */
+  private readonly travel = new TravelTimeSelection();
+  /** Travel time, whole seconds 0 to 99; the popup's wheel writes it. */
+  get travelTens(): number {
+    return this.travel.tens;
+  }
+  set travelTens(tens: number) {
+    this.travel.turnTens(tens);
+  }
+  /** Travel time, tenths 0 to 9; the popup's wheel writes it. */
+  get travelUnits(): number {
+    return this.travel.units;
+  }
+  set travelUnits(units: number) {
+    this.travel.turnUnits(units);
+  }
   /** AF limit near end: index into the AF limit table. */
   nearIndex = 0;
   /** AF limit far end: position in the far picker, the table index minus 1. */
@@ -548,12 +558,7 @@ export class FunctionSelectBLoC implements LensListener {
   }
 
   private loadTravelTime(durations: readonly number[] | undefined): void {
-    const stored = durations?.[this.slot];
-    this.loadedTravel = stored;
-    if (stored === undefined) return;
-    const wheels = travelTimeWheels(stored);
-    this.travelTens = wheels.tens;
-    this.travelUnits = wheels.units;
+    this.travel.load(durations?.[this.slot]);
   }
 
   /** The back or close button. */
@@ -712,7 +717,7 @@ export class FunctionSelectBLoC implements LensListener {
 
   /** The focus or iris travel time of the chosen function; true when one was written. */
   private writeTravelTime(): boolean {
-    const value = travelTimeToWrite(this.loadedTravel, this.travelTens, this.travelUnits);
+    const value = this.travel.valueToWrite;
     switch (this.functionId) {
       case 22:
       case 23:

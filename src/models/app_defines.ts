@@ -2,7 +2,7 @@ import { HostPlatform } from '../platform/host_bridge';
 import { parseDecimalInt } from '../utilities/decimal_text';
 import { NativeMethod } from '../utilities/native_method';
 import { appConfig, type AppConfig } from './app_config';
-import { versionPiece } from './version_compare';
+import { checkSupportVersion, checkVersion } from './version_compare';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
 export type ArgbColor = number;
@@ -104,32 +104,15 @@ export class AppDefines {
     }
   }
 
-  /**
-   * `a` − `b` by the first part that decides: major, then minor (when both
-   * have one), then patch (when both have one). A piece that is not a
-   * decimal integer counts as 0.
-   */
+  /** `a` − `b` by the first part that decides (see `checkVersion` of the version rules). */
   static checkVersion(a: string, b: string): number {
-    const pa = versionPieces(a);
-    const pb = versionPieces(b);
-    if (pa.length === 0 || pb.length === 0) return 0;
-    for (let i = 0; i < 3; i++) {
-      if (pa.length <= i || pb.length <= i) return 0;
-      if (pa[i] !== pb[i] || i === 2) return pa[i] - pb[i];
-    }
-    return 0;
+    return checkVersion(a, b);
   }
 
   /** True unless the server's minimum version is newer than this app; an unknown app version is supported. */
   checkSupportVersion(): boolean {
-    if (this.appVersion === '') return true;
-    return AppDefines.checkVersion(this.minVersion, this.appVersion) <= 0;
+    return checkSupportVersion(this.appVersion, this.minVersion);
   }
-}
-
-function versionPieces(version: string): number[] {
-  if (version === '') return [];
-  return version.split('.').map(versionPiece);
 }
 
 /** The app's named colours (Material palette shades). */

@@ -116,6 +116,7 @@ abstract class SingleValueSetting<T extends AppSettingValue> {
     void this.channel.native.putSetting(this.storedKey, this.format(value));
     this.afterWrite(previous, value);
     this.channel.announce(this.key, value);
+    this.afterAnnounce(previous, value);
   }
 
   async init(): Promise<void> {
@@ -128,6 +129,8 @@ abstract class SingleValueSetting<T extends AppSettingValue> {
   protected abstract read(text: string, current: T): T;
   protected abstract format(value: T): string;
   protected afterWrite(_previous: T, _value: T): void {}
+  /** Follow-up changes that listeners hear after this setting's own announcement. */
+  protected afterAnnounce(_previous: T, _value: T): void {}
 }
 
 /** A flag stored as one of two texts; the missing text reads as true, any other text as false. */
@@ -164,16 +167,28 @@ export class SettingEasyGesturePad extends FlagSetting {
   }
 }
 
+/** What a change of the focus direction does to the ring beside storing the flag. */
+export interface FocusDirectionFollowers {
+  /** Mirrors the ring, before the listeners hear of the new direction. */
+  readonly mirrorRing: () => void;
+  /** Stores and announces the mirrored markers, after the direction's own announcement. */
+  readonly saveMirroredMarkers: () => void;
+}
+
 export class SettingScrollFocusDirection extends FlagSetting {
   constructor(
     channel: SettingsChannel,
-    private readonly onDirectionChanged: () => void,
+    private readonly followers: FocusDirectionFollowers,
   ) {
     super(channel, AppSettingKey.scrollFocusDirection, false, 'downIsMod', 'downIsInf');
   }
 
   protected override afterWrite(previous: boolean, value: boolean): void {
-    if (previous !== value) this.onDirectionChanged();
+    if (previous !== value) this.followers.mirrorRing();
+  }
+
+  protected override afterAnnounce(previous: boolean, value: boolean): void {
+    if (previous !== value) this.followers.saveMirroredMarkers();
   }
 }
 
@@ -236,10 +251,12 @@ export class SettingIrisRingClick extends SingleValueSetting<IrisRingClickType> 
     super(channel, AppSettingKey.irisRingClick.name, AppSettingKey.irisRingClick, IrisRingClickType.none);
   }
 
+  /** Only the two stop texts are read; "" gives none, and any other text, "none" too, keeps the value. */
   protected read(text: string, current: IrisRingClickType): IrisRingClickType {
     if (text === '') return IrisRingClickType.none;
-    const index = irisRingClickTexts.indexOf(text as (typeof irisRingClickTexts)[number]);
-    return IrisRingClickType.byIndex(index) ?? current;
+    if (text === irisRingClickTexts[IrisRingClickType.oneHalf.index]) return IrisRingClickType.oneHalf;
+    if (text === irisRingClickTexts[IrisRingClickType.oneThird.index]) return IrisRingClickType.oneThird;
+    return current;
   }
 
   protected format(value: IrisRingClickType): string {
@@ -400,7 +417,12 @@ export class AppSettings {
     this.showGestureHint = new SettingShowGestureHint(channel);
     this.easyGesturePad = new SettingEasyGesturePad(channel);
     this.displayType = new SettingDisplayType(channel);
-    this.scrollFocusDirection = new SettingScrollFocusDirection(channel, () => this.mirrorMarkers());
+    // A flipped direction mirrors the ring so each marker keeps its lens position, and stores the
+    // mirrored markers, which would otherwise point at the opposite lens positions after a restart.
+    this.scrollFocusDirection = new SettingScrollFocusDirection(channel, {
+      mirrorRing: () => this.scrollData.reverseDirection(),
+      saveMirroredMarkers: () => this.ringMarkerPosition.setValues(this.scrollData.markerPositions),
+    });
     this.scrollFocusSensitive1 = new SettingScrollFocusSensitive1(channel);
     this.scrollFocusSensitive2 = new SettingScrollFocusSensitive2(channel);
     this.irisRingClick = new SettingIrisRingClick(channel);
@@ -514,15 +536,5 @@ export class AppSettings {
 
   private announce(key: AppSettingKey, value: AppSettingValue): void {
     this.listeners.forEach((listener) => listener.onAppSettingChanged(key, value));
-  }
-
-  /**
-   * The focus direction flipped: mirror the ring so each marker keeps its
-   * lens position, and store the mirrored markers, which would otherwise
-   * point at the opposite lens positions after a restart.
-   */
-  private mirrorMarkers(): void {
-    this.scrollData.reverseDirection();
-    this.ringMarkerPosition.setValues(this.scrollData.markerPositions);
   }
 }

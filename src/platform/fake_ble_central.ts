@@ -1,3 +1,4 @@
+import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
 import type { BytePeer } from './fake_usb_serial_host';
 import {
   BleConnectionState,
@@ -69,21 +70,42 @@ export class FakeBleCharacteristic implements BleCharacteristic {
   }
 }
 
+/**
+ * A peripheral whose connect and disconnect announce their states as the
+ * browser's central does: connect says connecting at once and connected once
+ * the link is up; disconnect of a live link says disconnected later, on a
+ * task of its own, so a disconnect followed at once by a connect hears that
+ * disconnected only after the caller has moved on.
+ */
 export class FakeBlePeripheral implements BlePeripheral {
   readonly calls: string[] = [];
+  /** Whether the platform holds a link to the unit. */
+  connected = false;
+  /** How long the platform takes to bring a link up. */
+  connectDelayMs = 20;
+  /** How much later the platform reports a link it tore down. */
+  disconnectDelayMs = 0;
   private readonly stateListeners = new Set<(state: BleConnectionState) => void>();
 
   constructor(
     readonly id: string,
     public services: BleService[] = [],
+    private readonly timers: Timers = platformTimers,
   ) {}
 
   async connect(): Promise<void> {
     this.calls.push('connect');
+    this.announce(BleConnectionState.connecting);
+    await new Promise<void>((resolve) => this.timers.oneShot(this.connectDelayMs, resolve));
+    this.connected = true;
+    this.announce(BleConnectionState.connected);
   }
 
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
+    if (!this.connected) return;
+    this.connected = false;
+    this.timers.oneShot(this.disconnectDelayMs, () => this.announce(BleConnectionState.disconnected));
   }
 
   async discoverServices(): Promise<readonly BleService[]> {
@@ -96,8 +118,13 @@ export class FakeBlePeripheral implements BlePeripheral {
     return () => this.stateListeners.delete(listener);
   }
 
-  /** The link changed state on the platform side. */
+  /** The link changed state on the platform side (the unit went out of range, came back). */
   setState(state: BleConnectionState): void {
+    this.connected = state === BleConnectionState.connected;
+    this.announce(state);
+  }
+
+  private announce(state: BleConnectionState): void {
     for (const listener of [...this.stateListeners]) listener(state);
   }
 }
@@ -116,7 +143,12 @@ export function makeFakeLensUnit(options: {
   return { peripheral, characteristic };
 }
 
-/** A central for tests: advertisers appear in the result list only while a scan runs. */
+/**
+ * A central for tests. A scan ends by itself after its time-out, as the
+ * browser's does; advertisers keep advertising, so each scan reports them
+ * when it starts and whenever one advertises anew, and no result arrives
+ * while no scan runs.
+ */
 export class FakeBleCentral implements BleCentral {
   scanning = false;
   readonly calls: string[] = [];
@@ -125,6 +157,9 @@ export class FakeBleCentral implements BleCentral {
   chosen: BlePeripheral | undefined;
   readonly requests: BleDeviceFilter[] = [];
   private readonly listeners = new Set<(results: readonly BleScanResult[]) => void>();
+  private scanTimer: TimerHandle | undefined;
+
+  constructor(private readonly timers: Timers = platformTimers) {}
 
   onScanResults(listener: (results: readonly BleScanResult[]) => void): () => void {
     this.listeners.add(listener);
@@ -135,11 +170,14 @@ export class FakeBleCentral implements BleCentral {
     this.calls.push('startScan');
     this.scanOptions.push(options);
     this.scanning = true;
+    this.scanTimer?.cancel();
+    this.scanTimer = this.timers.oneShot(options.timeoutMs, () => this.endScan());
+    if (this.results.length > 0) this.emit();
   }
 
   async stopScan(): Promise<void> {
     this.calls.push('stopScan');
-    this.scanning = false;
+    this.endScan();
   }
 
   async requestDevice(filter: BleDeviceFilter): Promise<BlePeripheral | undefined> {
@@ -147,7 +185,7 @@ export class FakeBleCentral implements BleCentral {
     return this.chosen;
   }
 
-  /** An advertisement is seen; while scanning, the whole list goes to the listeners. */
+  /** A unit starts advertising (or advertises anew); a running scan reports the whole list. */
   advertise(peripheral: BlePeripheral, manufacturerData: BleManufacturerData[]): void {
     this.results = [
       ...this.results.filter((r) => r.peripheral !== peripheral),
@@ -156,7 +194,18 @@ export class FakeBleCentral implements BleCentral {
     if (this.scanning) this.emit();
   }
 
+  /** A unit stops advertising. */
+  stopAdvertising(peripheral: BlePeripheral): void {
+    this.results = this.results.filter((r) => r.peripheral !== peripheral);
+  }
+
   emit(): void {
     for (const listener of [...this.listeners]) listener(this.results);
+  }
+
+  private endScan(): void {
+    this.scanning = false;
+    this.scanTimer?.cancel();
+    this.scanTimer = undefined;
   }
 }

@@ -47,7 +47,8 @@ export class FakeSerialConnection implements SerialConnection {
     if (failure === 'throw') throw new Error('open failed');
     if (failure === 'false') return false;
     this.isOpen = true;
-    this.unsubscribePeer = this.host.peer?.onOutput((bytes) => this.receive(bytes));
+    // Opening an open connection changes nothing: the device's bytes still arrive once.
+    this.unsubscribePeer ??= this.host.peer?.onOutput((bytes) => this.receive(bytes));
     return true;
   }
 

@@ -26,14 +26,46 @@ export function travelTimeValue(tens: number, units: number): number {
 }
 
 /**
- * The time to write when Set is pressed. A time longer than the wheels can
- * show starts them at 99.9; while they still show that start, the lens's own
- * time is written back rather than cut to 99.9 s.
+ * The two travel-time wheels of a selector popup and the lens time they
+ * started at. While no wheel has been turned since the popup opened, Set
+ * writes the lens's own time back, also one longer than the wheels can show
+ * (they start at 99.9 for it); once a wheel is turned, Set writes what the
+ * wheels show, even if they are turned back to where they started.
  */
-export function travelTimeToWrite(loaded: number | undefined, tens: number, units: number): number {
-  if (loaded !== undefined) {
-    const start = travelTimeWheels(loaded);
-    if (start.tens === tens && start.units === units) return Math.max(Math.trunc(loaded), 0);
+export class TravelTimeSelection {
+  private wheels: TravelTimeWheels = { tens: 0, units: 0 };
+  private loaded: number | undefined;
+  private turned = false;
+
+  get tens(): number {
+    return this.wheels.tens;
   }
-  return travelTimeValue(tens, units);
+
+  get units(): number {
+    return this.wheels.units;
+  }
+
+  /** Starts the wheels at a time from the lens; without one they stay where they are. */
+  load(stored: number | undefined): void {
+    this.loaded = stored;
+    if (stored !== undefined) this.wheels = travelTimeWheels(stored);
+  }
+
+  /** The whole-seconds wheel was turned to `tens`. */
+  turnTens(tens: number): void {
+    this.turned = true;
+    this.wheels = { tens, units: this.wheels.units };
+  }
+
+  /** The tenths wheel was turned to `units`. */
+  turnUnits(units: number): void {
+    this.turned = true;
+    this.wheels = { tens: this.wheels.tens, units };
+  }
+
+  /** The time Set writes, in 0.1 s units. */
+  get valueToWrite(): number {
+    if (!this.turned && this.loaded !== undefined) return Math.max(Math.trunc(this.loaded), 0);
+    return travelTimeValue(this.wheels.tens, this.wheels.units);
+  }
 }

@@ -19,7 +19,7 @@ function isEntry(value: unknown): value is LicenceEntry {
 
 /**
  * The licences of the open-source packages that ship in the app, gathered
- * at build time. Each listen loads them and delivers them one by one, then
+ * from the bundle at build time (in development, by the dev server). Each listen loads them and delivers them one by one, then
  * closes; a load that fails delivers none.
  */
 export class LicenceRegistry {

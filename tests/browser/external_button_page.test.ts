@@ -44,6 +44,12 @@ async function receivedSince(page: Page, from: number): Promise<string[]> {
     .map((p) => Array.from(p).join(','))`)) as string[];
 }
 
+function idlePollCount(page: Page): Promise<number> {
+  return page.evaluate(
+    'harnessLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length',
+  ) as Promise<number>;
+}
+
 function receivedCount(page: Page): Promise<number> {
   return page.evaluate('harnessLens.received.length') as Promise<number>;
 }
@@ -82,7 +88,8 @@ describe('the external buttons page against the simulated lens', () => {
       await page.evaluate(`harnessSettings.displayType.value = ${index}`);
       await expect.poll(() => area.getAttribute('data-style'), { timeout: 5000 }).toBe(style);
       // A few live replies drawn in this style.
-      await page.waitForTimeout(400);
+      const polls = await idlePollCount(page);
+      await expect.poll(() => idlePollCount(page), { timeout: 5000 }).toBeGreaterThan(polls + 2);
       await screenshot(page, `external_button_display_${style}.png`);
     }
 

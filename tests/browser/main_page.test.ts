@@ -171,8 +171,7 @@ describe('the main page against the simulated lens', () => {
       await canvas.waitFor({ timeout: 5000 });
       await explanation.waitFor({ state: 'detached', timeout: 5000 });
       const before = await idlePolls(page);
-      await page.waitForTimeout(1500);
-      expect(await idlePolls(page)).toBeGreaterThan(before + 1);
+      await expect.poll(() => idlePolls(page), { timeout: 10_000 }).toBeGreaterThan(before + 1);
       await page.screenshot({
         path: join(artifactsDir, `main_page_android_display_slot${query.slice(-1)}.png`),
       });

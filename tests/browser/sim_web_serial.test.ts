@@ -75,6 +75,13 @@ describe('the stand-in Web Serial port in the browser', () => {
     await page.close();
   });
 
+  it("serves the licences page its list, as the app's own dev server does", async () => {
+    const page = await openApp();
+    const licences = await page.evaluate(async () => (await fetch('/oss-licences.json')).json());
+    expect(licences).toEqual(expect.arrayContaining([expect.objectContaining({ packages: ['preact'] })]));
+    await page.close();
+  });
+
   it("lets the app's Web Serial host, port and client connect to the simulated lens", async () => {
     const page = await openApp();
     const outcome = await page.evaluate(`(async () => {

@@ -44,7 +44,11 @@ export class FakeUsbDevice implements UsbDeviceHandle {
   readonly calls: string[] = [];
   readonly controlTransfers: { setup: UsbControlSetup; data: number[] | undefined }[] = [];
   readonly bulkOut: { endpoint: number; data: number[] }[] = [];
-  private readonly pendingReads: { resolve: (r: InResult) => void; reject: (e: Error) => void }[] = [];
+  private readonly pendingReads: {
+    length: number;
+    resolve: (r: InResult) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   private readonly queued: InResult[] = [];
 
   constructor(
@@ -84,11 +88,12 @@ export class FakeUsbDevice implements UsbDeviceHandle {
     return { status: 'ok' };
   }
 
+  /** Answers with at most `length` bytes; what the device sent beyond them waits for the next read. */
   transferIn(endpointNumber: number, length: number): Promise<InResult> {
     this.calls.push(`transferIn ${endpointNumber} ${length}`);
     const next = this.queued.shift();
-    if (next) return Promise.resolve(next);
-    return new Promise((resolve, reject) => this.pendingReads.push({ resolve, reject }));
+    if (next) return Promise.resolve(this.take(next, length));
+    return new Promise((resolve, reject) => this.pendingReads.push({ length, resolve, reject }));
   }
 
   async transferOut(endpointNumber: number, data: Uint8Array): Promise<{ status: string }> {
@@ -104,7 +109,16 @@ export class FakeUsbDevice implements UsbDeviceHandle {
   deliver(bytes: number[], status = 'ok'): void {
     const result: InResult = { data: new DataView(Uint8Array.from(bytes).buffer), status };
     const read = this.pendingReads.shift();
-    if (read) read.resolve(result);
+    if (read) read.resolve(this.take(result, read.length));
     else this.queued.push(result);
+  }
+
+  /** The first `length` bytes of a delivery; the rest goes back to the front of the queue. */
+  private take(result: InResult, length: number): InResult {
+    const data = result.data;
+    if (!data || data.byteLength <= length) return result;
+    const bytes = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    this.queued.unshift({ data: new DataView(bytes.slice(length).buffer), status: result.status });
+    return { data: new DataView(bytes.slice(0, length).buffer), status: result.status };
   }
 }

@@ -311,10 +311,20 @@ describe('ExternalButtonDisplayBLoC page events', () => {
     await settle(600);
     const before = rig.displays.length;
     rig.bloc.dispose();
+    // Each source still runs: the lens is polled and its LEDs change, the tab and a setting change.
+    const reached = {
+      lens: vi.spyOn(rig.bloc, 'onCurrentInfo'),
+      settings: vi.spyOn(rig.bloc, 'onAppSettingChanged'),
+      bottomTab: vi.spyOn(rig.bloc, 'onBottomTabChanged'),
+      leds: vi.spyOn(rig.bloc.greenLedStream, 'add'),
+    };
+    rig.lens.state.live.led = 0x08;
+    rig.client.sendIdle({ idleType: 3 });
     rig.bottomTab.menu = MainMenuSelect.selectRemoteSetButton1;
     rig.settings.announce(AppSettingKey.displayType, 1);
     await settle(600);
     expect(rig.displays.length).toBe(before);
+    expect(Object.values(reached).map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0, 0]);
     expect(rig.settings.listeners.size).toBe(0);
   });
 });

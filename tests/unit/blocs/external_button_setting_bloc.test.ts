@@ -187,6 +187,15 @@ describe('ExternalButtonSettingBLoC saves', () => {
     expect(rig.sentSince()[1]).toBe('F5 00 01 01 78 02 FF 03');
   });
 
+  it('a wheel turned away and back writes what the wheels show, not the longer lens time', async () => {
+    const rig = await open(1, { setUp: (lens) => setExt(lens, 0, extFunctionCode.focusPreset, 1023) });
+    rig.bloc.travelTens = 12;
+    rig.bloc.travelTens = 99;
+    rig.bloc.save();
+    await settle(600);
+    expect(rig.sentSince()[1]).toBe('F5 00 01 01 78 02 E7 03');
+  });
+
   it('Set writes the chosen entry with the time from the wheels', async () => {
     const rig = await open(2, { setUp: (lens) => setExt(lens, 1, extFunctionCode.focusPreset) });
     rig.bloc.selectTab(2);

@@ -215,6 +215,23 @@ const paths: Path[] = [
     ],
   },
   {
+    name: 'A-B focus on the focus-set button, a wheel turned away and back writing what the wheels show',
+    target: TargetType.focusSetButton,
+    options: { setUp: (lens) => lens.state.memory.setU16(functionPage, addr.buttonDurations, 1023) },
+    drive: (bloc) => {
+      pick(bloc, 23);
+      bloc.forward();
+      bloc.travelUnits = 8;
+      bloc.travelUnits = 9;
+      bloc.forward();
+    },
+    writes: [buttonFunction(0, 23), focusDuration(0, 999)],
+    stored: [
+      [settingsPage, addr.buttonFunctions, 23],
+      [functionPage, addr.buttonDurations, 999 & 0xff],
+    ],
+  },
+  {
     name: 'ring switch, press, without the angle step: the stored angle stays',
     target: TargetType.customSwitch2,
     options: {

@@ -83,8 +83,22 @@ describe('LensCurrentDisplayInfo texts', () => {
     [320, '0.5m'],
     [448, '2m'],
     [0, '0.0m'],
+    [1021, '991m'],
+    [1022, 'Inf'], // 1002 m
   ])('distance code %i reads %s', (dv, text) => {
     expect(new LensCurrentDisplayInfo(true, currentInfo({ dv }), 0).distanceText).toBe(text);
+  });
+
+  it.each([
+    [1000, '1000m'],
+    [1000.01, 'Inf'],
+    [999.4, '999m'],
+    [1, '1m'],
+    [0.96, '1.0m'],
+    [0, '0.0m'],
+    [-0.01, 'Inf'],
+  ])('%d m reads %s: "Inf" only beyond 1000 m or below 0', (meters, text) => {
+    expect(LensCurrentDisplayInfo.distanceString(meters)).toBe(text);
   });
 
   it.each([
@@ -93,6 +107,14 @@ describe('LensCurrentDisplayInfo texts', () => {
     [99.4, false, '+99mm'],
     [12000, false, '-'],
     [10000, true, '-'],
+    [10000, false, '-'],
+    [9999, false, '+10.0m'],
+    [9949, true, '-9.9m'],
+    [100, false, '+0.1m'],
+    [99.6, true, '-100mm'],
+    [0.4, true, '-0mm'], // rounds to 0 and keeps its sign
+    [0, false, '+0mm'],
+    [-0.001, true, '-'],
     [-5, false, '-'],
     [Number.NaN, true, '-'],
     [Number.POSITIVE_INFINITY, false, '-'],

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RingPulseBLoC, ringPulseMessages } from '../../../src/blocs/ring_pulse_bloc';
+import { RingPulseBLoC } from '../../../src/blocs/ring_pulse_bloc';
 import { LensClientPeriod } from '../../../src/models/lens_client_types';
 import { platformTimers } from '../../../src/utilities/timers';
 import { hex } from '../../support/recording_lens_port';
@@ -49,8 +49,13 @@ function setup(client: { sendRingPulse(value: number): void } = { sendRingPulse:
   return { bloc, pulses, heard, type };
 }
 
-const tooShort = (seconds: number) =>
-  `${ringPulseMessages.tooShortPrefix}${seconds}${ringPulseMessages.tooShortSuffix}`;
+/** What the page tells the user, as written for it. */
+const said = {
+  zeroTotal: '分母が0にならないようにしてください',
+  badSeconds: '移動時間は1秒以上にしてください',
+  badAngle: '回転角度は-360～-1, 1～360にしてください',
+} as const;
+const tooShort = (seconds: number) => `移動時間が短すぎます。最低 ${seconds} 秒です。`;
 
 describe('RingPulseBLoC checks', () => {
   it('starts idle with the placeholder progress', () => {
@@ -66,19 +71,19 @@ describe('RingPulseBLoC checks', () => {
     ['1000', '-90', '13', 250, ''],
     ['100', '360', '1', 100, tooShort(6)],
     ['100', '360', '5', 100, ''],
-    ['1000', '0', '60', 0, ringPulseMessages.zeroTotal],
-    ['100', '400', '60', 111, ringPulseMessages.badAngle],
-    ['100', '-400', '60', 111, ringPulseMessages.badAngle],
+    ['1000', '0', '60', 0, said.zeroTotal],
+    ['100', '400', '60', 111, said.badAngle],
+    ['100', '-400', '60', 111, said.badAngle],
     ['100', '-360', '60', 100, ''],
-    ['1000', '90', '1.5', 250, ringPulseMessages.badSeconds],
-    ['1000', '90', '', 250, ringPulseMessages.badSeconds],
-    ['1000', '90', '12-3', 250, ringPulseMessages.badSeconds],
-    ['1000', '90', ' 13', 250, ringPulseMessages.badSeconds],
+    ['1000', '90', '1.5', 250, said.badSeconds],
+    ['1000', '90', '', 250, said.badSeconds],
+    ['1000', '90', '12-3', 250, said.badSeconds],
+    ['1000', '90', ' 13', 250, said.badSeconds],
     ['1000', '90', '0', 250, tooShort(13)],
     ['1000', '90', '-13', 250, tooShort(13)],
     ['-1000', '90', '13', 250, ''],
     ['7', '100', '60', 1, ''],
-    ['3', '100', '60', 0, ringPulseMessages.zeroTotal],
+    ['3', '100', '60', 0, said.zeroTotal],
   ];
   it.each(cases)(
     'pulses %s, angle %s, seconds %s: total %i, start says %j',
@@ -100,7 +105,7 @@ describe('RingPulseBLoC checks', () => {
     type({ pulses: '1000', angle: '0', seconds: 'x' });
     bloc.start();
     await flush();
-    expect(heard.errors).toEqual([ringPulseMessages.zeroTotal]);
+    expect(heard.errors).toEqual([said.zeroTotal]);
   });
 
   it('a pulses or angle text that is not a whole number keeps the last total and pushes nothing', async () => {
@@ -127,7 +132,7 @@ describe('RingPulseBLoC checks', () => {
     bloc.angleField.text = '400';
     bloc.start();
     await flush();
-    expect(heard.errors).toEqual([ringPulseMessages.badAngle]);
+    expect(heard.errors).toEqual([said.badAngle]);
     expect(bloc.total).toBe(100);
   });
 });

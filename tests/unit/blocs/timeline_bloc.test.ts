@@ -60,9 +60,15 @@ describe('TimelineBLoC', () => {
     expect(closed).toEqual(['model', 'playing']);
     expect(engine.state).toBe(TimelineState.disabled);
     expect(orientation.last).toEqual(['portraitDown', 'portraitUp']);
-    // Enabled again by another page, the engine no longer reaches this BLoC.
+    // Enabled again by another page, the engine no longer reaches this BLoC: its closed streams
+    // could not show that, so the BLoC's listener operations are watched instead.
+    const reached = [vi.spyOn(bloc, 'onTimelineChanged'), vi.spyOn(bloc, 'onTimelinePlaying')];
     await engine.enable();
     await vi.advanceTimersByTimeAsync(100);
+    engine.onLociSpec(linearSpec());
+    engine.startPlay();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reached.map((spy) => spy.mock.calls.length)).toEqual([0, 0]);
     expect(frames.length).toBe(seen);
   });
 

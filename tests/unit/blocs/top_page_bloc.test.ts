@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AlertDialogContent, AlertDialogService } from '../../../src/blocs/alert_dialog_service';
-import { TopPageBLoC, wirelessConnectFailedMessage } from '../../../src/blocs/top_page_bloc';
+import { TopPageBLoC } from '../../../src/blocs/top_page_bloc';
 import { S } from '../../../src/generated/l10n';
 import { ConnectedSpecManager } from '../../../src/models/connected_spec_manager';
 import { LensDisconnectedReason } from '../../../src/models/lens_client_types';
@@ -59,7 +59,7 @@ describe('TopPageBLoC', () => {
     [
       CommType.ble,
       LensDisconnectedReason.lensConnectError,
-      wirelessConnectFailedMessage,
+      'エラーが発生しました。無線ユニットを再度接続してください。',
       ['show', 'closeTopPage'],
     ],
     [

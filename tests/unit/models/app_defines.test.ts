@@ -18,6 +18,14 @@ describe('AppDefines screen metrics', () => {
     ['320 × 568 at 1.5 (480 × 852)', metrics(320, 568, 1.5), true, false],
     ['320 × 480 at 1.5 (480 × 720)', metrics(320, 480, 1.5), true, true],
     ['100 × 2000 at 2 (200 × 4000)', metrics(100, 2000, 2), true, true],
+    ['480 × 1000 at 1, small by its width alone', metrics(480, 1000, 1), true, false],
+    ['481 × 1000 at 1', metrics(481, 1000, 1), false, false],
+    ['1000 × 960 at 1, small by its height alone', metrics(1000, 960, 1), true, false],
+    ['1000 × 961 at 1', metrics(1000, 961, 1), false, false],
+    ['240 × 1000 at 1, very small by its width alone', metrics(240, 1000, 1), true, true],
+    ['241 × 1000 at 1', metrics(241, 1000, 1), true, false],
+    ['1000 × 720 at 1, very small by its height alone', metrics(1000, 720, 1), true, true],
+    ['1000 × 721 at 1', metrics(1000, 721, 1), true, false],
   ])('%s', (_label, m, small, verySmall) => {
     const app = defines();
     app.setMediaQuery(m);
@@ -61,6 +69,15 @@ describe('AppDefines versions', () => {
     app.appVersion = '';
     expect(app.checkSupportVersion()).toBe(true);
   });
+
+  it.each(['0.0.0', '0', '0.0', '0.0.1', '1.0.0'])(
+    'supports app version %j until the server names a minimum',
+    (version) => {
+      const app = defines();
+      app.appVersion = version;
+      expect(app.checkSupportVersion()).toBe(true);
+    },
+  );
 
   it.each([
     ['34', 34],

@@ -149,6 +149,20 @@ describe('AppSettings loading', () => {
     }
   });
 
+  it.each([
+    ['none', IrisRingClickType.oneHalf],
+    ['1/4', IrisRingClickType.oneHalf],
+    ['', IrisRingClickType.none],
+    ['1/3', IrisRingClickType.oneThird],
+  ])('a stored iris click text %j read over half stops gives %s', async (text, expected) => {
+    const { settings, host } = setup();
+    settings.irisRingClick.value = IrisRingClickType.oneHalf;
+    await settle();
+    host.settings.set('irisRingClick', text);
+    await settings.irisRingClick.init();
+    expect(settings.irisRingClick.value).toBe(expected);
+  });
+
   it('gives the first-start values for an empty store, without announcing or writing anything', async () => {
     const { settings, host, heard } = setup();
     await settings.inilialize();
@@ -411,8 +425,8 @@ describe('AppSettings focus direction and the ring markers', () => {
     ]);
     expect(heard).toEqual([
       ['scrollFocusDirection', true],
-      ['ringMarkerPosition', [75, -1, 20, -1]],
       ['scrollFocusDirection', false],
+      ['ringMarkerPosition', [75, -1, 20, -1]],
     ]);
 
     // After a restart the stored markers still point at the same lens positions.

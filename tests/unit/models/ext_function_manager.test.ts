@@ -78,6 +78,14 @@ describe('ExtFunctionManager change chain', () => {
     expect(client.sent).toEqual([`function 0 ${code}`, `duration 0 ${iris ? 'iris' : 'focus'} 30`]);
   });
 
+  it('a duration of 0 is still written', () => {
+    const { client, manager, heard } = setup();
+    manager.changeSettings(22, 0);
+    client.write(LensWriteType.functionChange);
+    expect(client.sent).toEqual(['function 0 22', 'duration 0 focus 0']);
+    expect(heard).toEqual([]);
+  });
+
   it('without a duration, reports after the function write and writes nothing more', () => {
     const { client, manager, heard } = setup();
     manager.changeSettings(22, -1);

@@ -34,13 +34,12 @@ function setup() {
   return { central, ble, port, events, ...unit };
 }
 
-/** Opens, lets the unit advertise, connects and enables notifications. */
+/** Opens, lets the unit advertise, waits for the link the port asks for and enables notifications. */
 async function attach(s: ReturnType<typeof setup>) {
   expect(await s.port.open()).toBe(LensPortOpenResult.success);
   await flush();
   s.central.advertise(s.peripheral, [entry([0, 0, 0, 0, 9])]);
-  s.peripheral.setState(BleConnectionState.connected);
-  await flush();
+  await vi.advanceTimersByTimeAsync(s.peripheral.connectDelayMs);
   s.characteristic.completeNotify();
   await flush();
 }
@@ -114,6 +113,21 @@ describe('LensBlePort connection states', () => {
     s.characteristic.notify(buildFrame(1, Uint8Array.from([0xf8, 1])));
     s.characteristic.notify(new Uint8Array(0));
     expect(s.events).toContain('data 248,1');
+  });
+
+  it('a unit still linked from before: the late "disconnected" of the clean-up is not reported, and the new link attaches once', async () => {
+    const s = setup();
+    s.peripheral.connected = true;
+    const states: string[] = [];
+    s.peripheral.onConnectionState((state) => states.push(state.name));
+    await attach(s);
+    expect(s.peripheral.calls).toEqual(['disconnect', 'connect', 'discoverServices']);
+    // The platform's order: the new link is on its way before the old one is reported down.
+    expect(states).toEqual(['connecting', 'disconnected', 'connected']);
+    expect(s.events).toEqual(['attach CommType.ble true']);
+    expect(s.port.isOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.events).toEqual(['attach CommType.ble true']);
   });
 
   it('reports nothing for a disconnect before notifications were enabled', async () => {
@@ -203,6 +217,19 @@ describe('LensBlePort scanning', () => {
     const after = s.central.calls.length;
     await vi.advanceTimersByTimeAsync(9000);
     expect(s.central.calls.slice(after).filter((c) => c === 'startScan')).toEqual([]);
+  });
+
+  it('a scan ends after its 1 s: a unit that starts advertising later is found by the next scan', async () => {
+    const s = setup();
+    await s.port.open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.central.scanning).toBe(false);
+    s.central.advertise(s.peripheral, [entry([0, 0, 0, 0])]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.ble.device).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.ble.device).toBe(s.peripheral);
+    expect(s.peripheral.calls).toEqual(['disconnect', 'connect']);
   });
 
   it('stops retrying when closed', async () => {

@@ -129,6 +129,23 @@ describe('LensUsbPort open', () => {
     expect(host.lastConnection!.closeCount).toBe(1);
   });
 
+  it('a line opened a second time still passes each block up once', async () => {
+    const { host, port, events } = setup();
+    const outputs = new Set<(b: Uint8Array) => void>();
+    host.peer = {
+      write: () => {},
+      onOutput: (l) => {
+        outputs.add(l);
+        return () => outputs.delete(l);
+      },
+    };
+    await port.open();
+    expect(await host.lastConnection!.open()).toBe(true);
+    for (const output of outputs) output(buildFrame(1, Uint8Array.from([0xf8, 1])));
+    expect(outputs.size).toBe(1);
+    expect(events).toEqual(['data 248,1']);
+  });
+
   it('re-opening after close runs the whole sequence again', async () => {
     const { host, port } = setup();
     await port.open();

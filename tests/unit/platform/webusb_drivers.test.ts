@@ -111,6 +111,17 @@ describe('WebUSB serial line', () => {
     expect(device.calls).toContain(`transferIn ${endpoint} 64`);
   });
 
+  it('reads a block longer than one packet over several reads, in order', async () => {
+    const { device, line } = await openLine('cp210x');
+    const blocks: number[][] = [];
+    line.onData((b) => blocks.push(Array.from(b)));
+    const long = Array.from({ length: 150 }, (_, i) => i);
+    device.deliver(long);
+    await flush();
+    expect(blocks.map((b) => b.length)).toEqual([64, 64, 22]);
+    expect(blocks.flat()).toEqual(long);
+  });
+
   it('clears a stalled read endpoint and keeps reading; stops after close', async () => {
     const { device, line } = await openLine('cp210x');
     const blocks: number[][] = [];

@@ -151,15 +151,19 @@ describe('manual steps', () => {
     expect(lens.sendManualFocus).toHaveBeenCalledExactlyOnceWith(-64);
   });
 
-  test('iris position estimate is limited to 300..1000', () => {
+  test.each([
+    // Clockwise on screen gives positive steps, counter-clockwise negative ones.
+    ['clockwise', 1000, -200],
+    ['counter-clockwise', 300, 200],
+  ])('iris position estimate turned %s stops at %i', (_name, limit, dy) => {
     const { controller } = setup();
     controller.onDoubleTapDown({ localPosition: pt(0, 0), globalPosition: pt(0, 0) });
     controller.centerX = 0;
     controller.centerY = 0;
     controller.lastX = 1000;
     controller.lastY = 0;
-    for (let i = 1; i <= 20; i++) controller.startManualIris(1000, -200 * i); // clockwise on screen: positive steps
-    expect(controller.irisPosition).toBe(1000);
+    for (let i = 1; i <= 20; i++) controller.startManualIris(1000, dy * i);
+    expect(controller.irisPosition).toBe(limit);
   });
 
   test('in zoom mode one-finger moves send nothing', () => {
@@ -190,6 +194,22 @@ describe('two-finger swipes and holds', () => {
     const { controller } = setup();
     scaleStart(controller, x0, y0);
     scaleUpdate(controller, x1, y1, 2);
+    expect(controller.mode).toBe(mode);
+  });
+
+  test.each([
+    // A first update spans the box just short of the start threshold; the second starts the gesture
+    // with its focal point exactly on the box's middle, which counts as right (or down).
+    ['across', GestureMode.restoreFocus3, [150, 100], [125, 101]],
+    ['across, just left of the middle', GestureMode.restoreFocus1, [150, 100], [124.9, 101]],
+    ['down the pad', GestureMode.restoreFocus4, [100, 150], [101, 125]],
+    ['down the pad, just above the middle', GestureMode.restoreFocus2, [100, 150], [101, 124.9]],
+  ] as const)('a swipe %s decided at the box middle gives %s', (_name, mode, [x1, y1], [x2, y2]) => {
+    const { controller } = setup();
+    scaleStart(controller, 100, 100);
+    scaleUpdate(controller, x1, y1, 2);
+    expect(controller.mode).toBe(GestureMode.waitGesture);
+    scaleUpdate(controller, x2, y2, 2);
     expect(controller.mode).toBe(mode);
   });
 
