@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useReducer, useState } from 'preact/hooks';
+import { useBackLayer } from './navigator_view';
 
 /** The drawer of one page frame: open or closed, and who wants to know. */
 export class PageFrameState {
@@ -62,6 +63,8 @@ export function PageFrame(props: {
       if (props.frameKey.currentState === state) props.frameKey.currentState = undefined;
     };
   }, [props.frameKey, state]);
+  // An open drawer is the first thing back closes.
+  useBackLayer(props.drawer !== undefined && state.isDrawerOpen, () => state.closeDrawer());
   const location = props.floatingButtonLocation ?? 'endDocked';
   return (
     <PageFrameContext.Provider value={state}>
