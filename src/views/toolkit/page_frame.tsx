@@ -66,9 +66,12 @@ export function PageFrame(props: {
   // An open drawer is the first thing back closes.
   useBackLayer(props.drawer !== undefined && state.isDrawerOpen, () => state.closeDrawer());
   const location = props.floatingButtonLocation ?? 'endDocked';
+  // A button docked on the bottom bar reaches into the body; the body's own buttons keep clear of it.
+  const docked =
+    props.floatingButton !== undefined && location === 'endDocked' && props.bottomBar !== undefined;
   return (
     <PageFrameContext.Provider value={state}>
-      <div class="page-frame">
+      <div class={docked ? 'page-frame page-frame-docked' : 'page-frame'}>
         {props.appBar}
         <div class="page-frame-body">{props.body}</div>
         {props.floatingButton !== undefined && (
