@@ -184,13 +184,16 @@ describe('the app on a phone against the simulated lens', () => {
             if (!hit || !button.contains(hit)) covered.push(`${button.outerHTML} at ${x},${y}`);
           }
         });
+        // A list scrolled to its end shows its last row above every floating button.
         const list = document.querySelector<HTMLElement>('.main-slot:not([hidden]) .tool-page-list');
         let lastRowClear = true;
         if (list) {
+          // Long enough to scroll: copies of its last row.
+          const row = list.lastElementChild!;
+          for (let i = 0; i < 40; i++) list.append(row.cloneNode(true));
           list.scrollTop = list.scrollHeight;
-          const last = list.lastElementChild?.getBoundingClientRect();
-          const top = Math.min(...boxes.map((box) => box.top));
-          lastRowClear = last === undefined || last.bottom <= top || list.scrollHeight <= list.clientHeight;
+          const last = list.lastElementChild!.getBoundingClientRect();
+          lastRowClear = last.bottom <= Math.min(...boxes.map((box) => box.top));
         }
         return { count: buttons.length, overlaps, covered, lastRowClear };
       });
