@@ -36,10 +36,6 @@ let nextRouteId = 1;
 export class BackLayers {
   private readonly layers: { readonly onBack: () => void }[] = [];
 
-  get isEmpty(): boolean {
-    return this.layers.length === 0;
-  }
-
   /** Adds a layer on top; the returned function removes it (wherever it then lies). */
   add(onBack: () => void): () => void {
     const layer = { onBack };
