@@ -29,7 +29,7 @@ import { ExternalButtonWidget } from './external_button_widget';
 import { imageAsset } from './image_assets';
 import { ProgramButtonsWidget, ProgramDisplayWidget, type ProgramSteps } from './program_buttons_view';
 import { Icon } from './toolkit/icon';
-import { useBuildContext } from './toolkit/navigator_view';
+import { useBackLayer, useBuildContext } from './toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from './toolkit/screen_metrics';
 import './external_button_page.css';
 
@@ -200,9 +200,10 @@ export function ExternalButtonPage(props: ExternalButtonPageProps = {}) {
   );
 }
 
-/** The overlay help: takes every touch and blurs the page behind until it is closed. */
+/** The overlay help: takes every touch and blurs the page behind until it is closed (its button or back). */
 function OverlayHelp(props: { screenHeight: number; onClose: () => void }) {
   const s = S.of();
+  useBackLayer(true, props.onClose);
   return (
     <div
       class="external-button-overlay-help"

@@ -56,6 +56,8 @@ LicenseInformationPage.showLicenseReject = (context: AppContext): Promise<number
   return showDialog<number, AppServices>(context, {
     label: 'licenseReject',
     barrierDismissible: false,
+    // Back is the "no" of the question.
+    backResult: 0,
     builder: (ctx, close) => (
       <AlertDialog
         title={s.licenseRejectConfirm}

@@ -1,11 +1,23 @@
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { TestBLoC, type TestBLoCOptions } from '../test/test_bloc';
 import type { TestViewInfo } from '../test/test_datas';
 import { TestPageModel } from '../test/test_page_model';
 import { Icon } from './toolkit/icon';
+import './tool_pages.css';
 
 /** Both texts of a result line keep this margin on every side. */
 const textMargin = '5px';
+
+/** Opens the drop-down's list for a tap beside it; a tap on the drop-down itself opens it alone. */
+function openPicker(select: HTMLSelectElement | null, target: EventTarget | null): void {
+  if (!select || target === select || select.contains(target as Node) || select.disabled) return;
+  try {
+    select.showPicker();
+  } catch {
+    // Where the list cannot be opened from script, the focused drop-down opens from the keyboard.
+    select.focus();
+  }
+}
 
 function TestDropdown(props: {
   shown: string;
@@ -13,20 +25,25 @@ function TestDropdown(props: {
   enabled: boolean;
   onPick: (name: string) => void;
 }) {
+  const select = useRef<HTMLSelectElement>(null);
   return (
-    <select
-      data-testid="test-group"
-      style={{ margin: textMargin }}
-      value={props.shown}
-      disabled={!props.enabled}
-      onChange={(event) => props.onPick((event.currentTarget as HTMLSelectElement).value)}
-    >
-      {props.names.map((name) => (
-        <option key={name} value={name}>
-          {name}
-        </option>
-      ))}
-    </select>
+    // The drop-down is drawn small; a tap anywhere on its 48-high band opens it too.
+    <div class="test-group-hit-area" onClick={(event) => openPicker(select.current, event.target)}>
+      <select
+        ref={select}
+        data-testid="test-group"
+        style={{ margin: `0 ${textMargin}` }}
+        value={props.shown}
+        disabled={!props.enabled}
+        onChange={(event) => props.onPick((event.currentTarget as HTMLSelectElement).value)}
+      >
+        {props.names.map((name) => (
+          <option key={name} value={name}>
+            {name}
+          </option>
+        ))}
+      </select>
+    </div>
   );
 }
 
@@ -68,8 +85,8 @@ export function TestPage(props: { options?: TestBLoCOptions } = {}) {
     />
   );
   return (
-    <div data-testid="test-page" style={{ position: 'relative', height: '100%' }}>
-      <div style={{ height: '100%', overflowY: 'auto' }}>
+    <div class="tool-page test-page" data-testid="test-page">
+      <div class="tool-page-list">
         {dropdown}
         {rows.map((info, i) => (
           <TestResultRow key={i} info={info} />
@@ -77,12 +94,10 @@ export function TestPage(props: { options?: TestBLoCOptions } = {}) {
       </div>
       <button
         type="button"
+        class="tool-page-fab"
         data-testid="test-run"
         aria-label={model.isRunning ? 'stop' : 'play'}
         style={{
-          position: 'absolute',
-          right: '16px',
-          bottom: '16px',
           borderRadius: '50%',
           width: '56px',
           height: '56px',

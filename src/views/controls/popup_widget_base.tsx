@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Icon } from '../toolkit/icon';
+import { useBackLayer } from '../toolkit/navigator_view';
 import { OutsideTapRule } from './outside_tap_rule';
 import './popup_controls.css';
 
@@ -38,6 +39,8 @@ function isOnCard(target: EventTarget | null): boolean {
 
 function PopupFrame(props: PopupFrameOptions) {
   const rule = useRef(new OutsideTapRule());
+  // Back is one more way out, the same as the header button.
+  useBackLayer(true, props.onClose);
   return (
     <div
       class="popup-frame"
@@ -68,8 +71,8 @@ function PopupFrame(props: PopupFrameOptions) {
 /**
  * The frames of the app's popups. `buildPopup` is the in-page popup: the
  * page behind dimmed and blurred, a centred card of header, body and footer;
- * taps outside the card and the header button close it, taps on the card
- * never do. `buildBase` is the panel of a bottom sheet: a drag handle over
+ * taps outside the card, the header button and back close it, taps on the
+ * card never do. `buildBase` is the panel of a bottom sheet: a drag handle over
  * the content, at most 600 wide.
  */
 export const PopupWidgetBase = {
@@ -87,13 +90,19 @@ export const PopupWidgetBase = {
   },
 };
 
-/** The frame of a one-text popup: a card on a dark layer; any tap, on the card too, calls `onTap`. */
+function SimplePopupFrame(props: { text: ComponentChildren; onTap: () => void }) {
+  // Back closes it like any tap does.
+  useBackLayer(true, props.onTap);
+  return (
+    <div class="simple-popup" data-testid="simple-popup" onClick={props.onTap}>
+      <div class="simple-popup-card">{props.text}</div>
+    </div>
+  );
+}
+
+/** The frame of a one-text popup: a card on a dark layer; any tap, on the card too, and back call `onTap`. */
 export const SimplePopupWidgetBase = {
   buildPopup(text: ComponentChildren, onTap: () => void) {
-    return (
-      <div class="simple-popup" data-testid="simple-popup" onClick={onTap}>
-        <div class="simple-popup-card">{text}</div>
-      </div>
-    );
+    return <SimplePopupFrame text={text} onTap={onTap} />;
   },
 };

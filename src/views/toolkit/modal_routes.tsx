@@ -5,6 +5,8 @@ export interface ModalOptions<T, Services> {
   /** A tap on the dimmed barrier closes the route with no result; true unless told otherwise. */
   readonly barrierDismissible?: boolean;
   readonly label?: string;
+  /** What a back request closes the route with: a dialog's cancel or "no"; no result unless told. */
+  readonly backResult?: T;
   /** `close` takes the route off the stack with the given result, wherever it is. */
   readonly builder: (context: BuildContext<Services>, close: (result?: T) => void) => ComponentChildren;
 }
@@ -18,6 +20,7 @@ function showModal<T, Services>(
     kind,
     barrierDismissible: options.barrierDismissible ?? true,
     label: options.label ?? kind.name,
+    backResult: options.backResult,
     build: (ctx) =>
       options.builder(ctx, (result) =>
         context.navigator.removeRoute(route as AppRoute<unknown, Services>, result),

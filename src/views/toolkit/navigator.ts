@@ -18,10 +18,42 @@ export interface RouteOptions<Services> {
   readonly barrierDismissible?: boolean;
   /** A label for tests and diagnostics; routes carry no name the app navigates by. */
   readonly label?: string;
+  /**
+   * Dialogs and sheets: the result a back request closes the route with. A
+   * dialog that needs an answer names its cancel or "no" here.
+   */
+  readonly backResult?: unknown;
   readonly build: (context: BuildContext<Services>) => ComponentChildren;
 }
 
 let nextRouteId = 1;
+
+/**
+ * The layers inside one route that are closed by back before the route
+ * itself: the drawer and the in-page popups. The layer opened last is on
+ * top and takes the request.
+ */
+export class BackLayers {
+  private readonly layers: { readonly onBack: () => void }[] = [];
+
+  /** Adds a layer on top; the returned function removes it (wherever it then lies). */
+  add(onBack: () => void): () => void {
+    const layer = { onBack };
+    this.layers.push(layer);
+    return () => {
+      const index = this.layers.indexOf(layer);
+      if (index >= 0) this.layers.splice(index, 1);
+    };
+  }
+
+  /** Hands a back request to the top layer; false when there is none. */
+  takeBack(): boolean {
+    const top = this.layers[this.layers.length - 1];
+    if (!top) return false;
+    top.onBack();
+    return true;
+  }
+}
 
 /**
  * One entry of the navigator's stack. It completes exactly once, with the
@@ -32,6 +64,9 @@ export class AppRoute<T = unknown, Services = unknown> {
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   readonly label: string;
+  readonly backResult: unknown;
+  /** The drawer and popups open inside this route, which back closes first. */
+  readonly backLayers = new BackLayers();
   /** Values the route's controls keep across rebuilds (ring offsets and the like). */
   readonly storage = new PageStorageBucket();
   readonly build: (context: BuildContext<Services>) => ComponentChildren;
@@ -43,6 +78,7 @@ export class AppRoute<T = unknown, Services = unknown> {
     this.kind = options.kind ?? RouteKind.page;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.label = options.label ?? '';
+    this.backResult = options.backResult;
     this.build = options.build;
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
@@ -196,11 +232,18 @@ export class NavigatorState<Services = unknown> {
     return this.removeRoute(route, result);
   }
 
-  /** A back request: pops when there is something beneath, else leaves the app. */
+  /**
+   * A back request. What lies on top closes first: a drawer or popup inside
+   * the current route, else a dialog or sheet (with its back result, so a
+   * dialog that needs an answer gets its cancel), else the page pops. Only
+   * with nothing open on the last page is the app left.
+   */
   maybePop(): void {
     const route = this.currentRoute;
-    if (route && route.kind !== RouteKind.page && !route.barrierDismissible) return;
-    if (this.canPop) this.pop();
+    if (!route) return;
+    if (route.backLayers.takeBack()) return;
+    if (route.kind !== RouteKind.page) this.removeRoute(route, route.backResult);
+    else if (this.canPop) this.pop();
     else this.options.onLeave?.();
   }
 

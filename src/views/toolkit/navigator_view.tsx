@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer } from 'preact/hooks';
+import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
 import { AppRoute, RouteKind, type BuildContext, type NavigatorState } from './navigator';
 import type { PageStorageBucket } from './page_storage';
 
@@ -29,6 +29,22 @@ export function useCurrentRoute(): AppRoute {
 /** The page-storage bucket of the route this control is shown in. */
 export function usePageStorage(): PageStorageBucket {
   return useRouteScope().route.storage;
+}
+
+/**
+ * Puts a layer that back closes (a drawer, an in-page popup) on the route
+ * this control is shown in, for as long as `open` holds. A layer that opens
+ * later lies above the ones already open. Outside any route it does nothing.
+ */
+export function useBackLayer(open: boolean, onBack: () => void): void {
+  const scope = useContext(RouteScopeContext);
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  const route = scope?.route;
+  useEffect(() => {
+    if (!open || !route) return undefined;
+    return route.backLayers.add(() => latest.current());
+  }, [open, route]);
 }
 
 function RouteBody(props: { route: AppRoute; context: BuildContext }) {

@@ -1,5 +1,6 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useReducer, useState } from 'preact/hooks';
+import { useBackLayer } from './navigator_view';
 
 /** The drawer of one page frame: open or closed, and who wants to know. */
 export class PageFrameState {
@@ -62,10 +63,15 @@ export function PageFrame(props: {
       if (props.frameKey.currentState === state) props.frameKey.currentState = undefined;
     };
   }, [props.frameKey, state]);
+  // An open drawer is the first thing back closes.
+  useBackLayer(props.drawer !== undefined && state.isDrawerOpen, () => state.closeDrawer());
   const location = props.floatingButtonLocation ?? 'endDocked';
+  // A button docked on the bottom bar reaches into the body; the body's own buttons keep clear of it.
+  const docked =
+    props.floatingButton !== undefined && location === 'endDocked' && props.bottomBar !== undefined;
   return (
     <PageFrameContext.Provider value={state}>
-      <div class="page-frame">
+      <div class={docked ? 'page-frame page-frame-docked' : 'page-frame'}>
         {props.appBar}
         <div class="page-frame-body">{props.body}</div>
         {props.floatingButton !== undefined && (

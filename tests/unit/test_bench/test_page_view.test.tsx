@@ -64,3 +64,25 @@ it('shows the drop-down, the sample rows and play; a run lists its rows; leaving
   await act(() => view.unmount());
   expect(manager.testGroup.isRunning).toBe(false);
 });
+
+it('a tap beside the small drop-down, on its band, opens its list; a tap on the drop-down is left to it', () => {
+  const manager = new TestManager({
+    client: new LensClient({ port: new RecordingLensPort(), timers: platformTimers }),
+    timers: platformTimers,
+  });
+  const view = render(<TestPage options={{ manager, periodManager: { setPeriod: () => {} } }} />);
+  const select = view.getByTestId('test-group') as HTMLSelectElement;
+  const showPicker = vi.fn();
+  select.showPicker = showPicker;
+  fireEvent.click(select);
+  expect(showPicker).not.toHaveBeenCalled();
+  fireEvent.click(select.parentElement!);
+  expect(showPicker).toHaveBeenCalledTimes(1);
+
+  // Where a script may not open the list, the drop-down gets the focus instead.
+  select.showPicker = () => {
+    throw new DOMException('not allowed', 'NotAllowedError');
+  };
+  fireEvent.click(select.parentElement!);
+  expect(document.activeElement).toBe(select);
+});

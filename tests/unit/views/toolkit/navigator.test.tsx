@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showDialog, showModalBottomSheet } from '../../../../src/views/toolkit/modal_routes';
 import { AppRoute, NavigatorState, RouteKind, RouteObserver } from '../../../../src/views/toolkit/navigator';
-import { NavigatorView, usePageStorage } from '../../../../src/views/toolkit/navigator_view';
+import { NavigatorView, useBackLayer, usePageStorage } from '../../../../src/views/toolkit/navigator_view';
 
 afterEach(cleanup);
 
@@ -120,5 +120,86 @@ describe('the navigator view', () => {
     fireEvent.click(screen.getByTestId('modal-barrier'));
     expect(await sheet).toBeUndefined();
     expect(labels(navigator)).toEqual(['a']);
+  });
+});
+
+describe('back', () => {
+  /** A page with two layers that back closes, each open until its own close runs. */
+  function LayeredPage(props: { log: string[] }) {
+    const [drawer, setDrawer] = useState(false);
+    const [popup, setPopup] = useState(false);
+    useBackLayer(drawer, () => {
+      props.log.push('drawer');
+      setDrawer(false);
+    });
+    useBackLayer(popup, () => {
+      props.log.push('popup');
+      setPopup(false);
+    });
+    return (
+      <>
+        <button type="button" onClick={() => setPopup(true)}>
+          popup
+        </button>
+        <button type="button" onClick={() => setDrawer(true)}>
+          drawer
+        </button>
+      </>
+    );
+  }
+
+  test('closes the topmost of dialog, in-page layers (last opened first) and page before the app is left', async () => {
+    const onLeave = vi.fn();
+    const log: string[] = [];
+    const navigator = new NavigatorState({}, { onLeave });
+    void navigator.push(new AppRoute({ label: 'main', build: () => <LayeredPage log={log} /> }));
+    const screen = render(<NavigatorView navigator={navigator} />);
+    fireEvent.click(screen.getByText('popup'));
+    fireEvent.click(screen.getByText('drawer'));
+    let answer: Promise<number | undefined> | undefined;
+    void act(() => {
+      answer = showDialog<number>(navigator.context, {
+        barrierDismissible: false,
+        backResult: 0,
+        builder: (_ctx, close) => (
+          <button type="button" onClick={() => close(1)}>
+            yes
+          </button>
+        ),
+      });
+    });
+    const back = () => act(() => navigator.maybePop());
+    await back();
+    expect(await answer).toBe(0);
+    expect(labels(navigator)).toEqual(['main']);
+    await back();
+    await back();
+    expect(log).toEqual(['drawer', 'popup']);
+    expect(onLeave).not.toHaveBeenCalled();
+    await back();
+    expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+
+  test('back pops a pushed page; a sheet over a page with an open layer closes before the layer', async () => {
+    const onLeave = vi.fn();
+    const log: string[] = [];
+    const navigator = new NavigatorState({}, { onLeave });
+    void navigator.push(new AppRoute({ label: 'main', build: () => <LayeredPage log={log} /> }));
+    void navigator.push(page('sub'));
+    const screen = render(<NavigatorView navigator={navigator} />);
+    await act(() => navigator.maybePop());
+    expect(labels(navigator)).toEqual(['main']);
+    fireEvent.click(screen.getByText('popup'));
+    let sheet: Promise<unknown> | undefined;
+    void act(() => {
+      sheet = showModalBottomSheet(navigator.context, { builder: () => <p>sheet</p> });
+    });
+    await act(() => navigator.maybePop());
+    expect(await sheet).toBeUndefined();
+    expect(log).toEqual([]);
+    await act(() => navigator.maybePop());
+    expect(log).toEqual(['popup']);
+    await act(() => navigator.maybePop());
+    expect(onLeave).toHaveBeenCalledTimes(1);
   });
 });
