@@ -1,5 +1,6 @@
 import type { TimerHandle, Timers } from '../src/utilities/timers';
 import { encodeFrame, FrameDecoder } from './codec/frame_codec';
+import { errorReply } from './codec/lens_replies';
 import { LensBehaviour } from './lens_behaviour';
 import type { LensFaults } from './lens_faults';
 import type { LensLiveState } from './lens_live_state';
@@ -176,6 +177,8 @@ export class SimulatedLens {
         this.decoder.reset();
         this.discarding = true;
         this.armQuietTimer();
+        const code = this.model.faults.badFrameErrorCode;
+        if (code !== null) this.sendPayload(errorReply(code));
         break;
       }
       this.received.push(item.payload);
