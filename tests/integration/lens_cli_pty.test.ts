@@ -26,6 +26,13 @@ async function lensOnPty(peer: LensPeer): Promise<string> {
   return link.path;
 }
 
+/** A simulated lens with default settings, on a fresh pseudo-terminal. */
+async function simulatedLensOnPty(): Promise<{ lens: SimulatedLens; path: string }> {
+  const lens = new SimulatedLens({ timers: realTimers });
+  cleanup.push(() => lens.dispose());
+  return { lens, path: await lensOnPty(lens) };
+}
+
 async function run(args: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
@@ -34,9 +41,7 @@ async function run(args: string[]): Promise<{ code: number; out: string[]; err: 
 }
 
 it('prints the default lens’s firmware version and model name', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { path } = await simulatedLensOnPty();
   const result = await run([path]);
   expect(result.err).toEqual([]);
   expect(result.code).toBe(exitCodes.ok);
@@ -45,9 +50,7 @@ it('prints the default lens’s firmware version and model name', async () => {
 }, 20_000);
 
 it('sends a typed request and prints its result', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { lens, path } = await simulatedLensOnPty();
   const result = await run([path, '--send', 'sendChangeRingDirection', '1']);
   expect(result.code).toBe(exitCodes.ok);
   expect(result.out.at(-1)).toBe('write ringDirectionChange: none');
@@ -55,9 +58,7 @@ it('sends a typed request and prints its result', async () => {
 }, 20_000);
 
 it('prints the mount by its type name and takes a builder’s optional arguments', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { lens, path } = await simulatedLensOnPty();
   const move = await run([path, '--send', 'sendLociMoveFc', '1000', '50', 'true']);
   expect(move.code).toBe(exitCodes.ok);
   expect(move.out).toContain('mount: SE');
@@ -70,9 +71,7 @@ it('prints the mount by its type name and takes a builder’s optional arguments
 }, 20_000);
 
 it('refuses an argument outside what its field holds, naming it and its range, and sends nothing', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { lens, path } = await simulatedLensOnPty();
   const result = await run([path, '--send', 'sendChangeRingDirection', '-1']);
   expect(result.code).toBe(exitCodes.usage);
   expect(result.err[0]).toBe('sendChangeRingDirection: value must be a whole number from 0 to 255, not "-1"');
