@@ -166,6 +166,22 @@ describe('Node host', () => {
     }
   });
 
+  it('tells the process’s standard error by default', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    await writeFile(settingsPath, '{not json');
+    const written = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
+      const host = createNodeHostBridge({ settingsPath });
+      await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+      await expect(host.invokeMethod('putSetting', ['displayType', '1'])).rejects.toThrow();
+      expect(written.mock.calls).toEqual([
+        [`the settings file ${settingsPath} is damaged; settings will not be saved\n`],
+      ]);
+    } finally {
+      written.mockRestore();
+    }
+  });
+
   it('takes a zero-length file for an empty store and keeps later writes', async () => {
     const settingsPath = join(dir, 'settings.json');
     await writeFile(settingsPath, '');
