@@ -1,5 +1,6 @@
 import { readS16, readU16 } from './codec/bytes';
 import {
+  cmd,
   encodeAsciiDisplay,
   encodeButtonInfo,
   encodeCurrentInfo,
@@ -55,12 +56,23 @@ export class ExternalIoBehaviour {
 
   handle(p: Uint8Array, now: number): Uint8Array {
     if (p.length < 2) return errorReply(errorShortFrame);
+    const faults = this.model.faults;
+    if (faults.refuseIo?.subtype === p[1]) return errorReply(faults.refuseIo.code);
+    const reply = this.request(p, now);
+    if (faults.swapActTarget && reply[0] === cmd.externalIo) {
+      if (reply[1] === ioReply.focusPosition) reply[1] = ioReply.irisPosition;
+      else if (reply[1] === ioReply.irisPosition) reply[1] = ioReply.focusPosition;
+    }
+    return reply;
+  }
+
+  private request(p: Uint8Array, now: number): Uint8Array {
     const live = this.model.live;
     switch (p[1]) {
       case io.idle:
         switch (p[2]) {
           case 0:
-            return this.currentInfo(now);
+            return this.model.faults.idleLedOnly ? this.reply(ioReply.led, now, []) : this.currentInfo(now);
           case 1:
             return this.reply(
               ioReply.buttonInfo,
@@ -80,7 +92,9 @@ export class ExternalIoBehaviour {
       case io.keyUp:
         if (p.length < 4) return errorReply(errorShortFrame);
         this.keyUp(p[2]!, p[3]!, now);
-        return this.display(now);
+        return this.model.faults.keyUpChangesDisplay
+          ? this.display(now, ` ${hexByte(p[2]!)} ${hexByte(p[3]!)}`)
+          : this.display(now);
       case io.shortcut:
         if (p.length < 4) return errorReply(errorShortFrame);
         return this.shortcut(p[2]!, now);
@@ -113,7 +127,7 @@ export class ExternalIoBehaviour {
   currentInfo(now: number): Uint8Array {
     const live = this.model.live;
     const position = live.focus.positionAt(now);
-    return this.reply(
+    const reply = this.reply(
       ioReply.currentInfo,
       now,
       encodeCurrentInfo({
@@ -130,6 +144,7 @@ export class ExternalIoBehaviour {
         ext: this.extViews(now),
       }),
     );
+    return this.model.faults.shortCurrentInfo ? reply.slice(0, 5) : reply;
   }
 
   private extViews(now: number) {
@@ -140,8 +155,8 @@ export class ExternalIoBehaviour {
     return ioReplyPayload(subtype, this.model.live.ledAt(now), data);
   }
 
-  private display(now: number): Uint8Array {
-    return this.reply(ioReply.ascii, now, encodeAsciiDisplay(this.model.live.displayText));
+  private display(now: number, suffix = ''): Uint8Array {
+    return this.reply(ioReply.ascii, now, encodeAsciiDisplay(this.model.live.displayText + suffix));
   }
 
   private focusPosition(now: number): Uint8Array {
@@ -225,7 +240,7 @@ export class ExternalIoBehaviour {
     const live = this.model.live;
     switch (code) {
       case shortcut.afMfToggle:
-        live.setToggleMf(!live.toggleMf, live.forceMf);
+        if (!this.model.faults.afMfStuck) live.setToggleMf(!live.toggleMf, live.forceMf);
         break;
       case shortcut.holdOn:
         live.focusHold = true;
@@ -258,3 +273,5 @@ export class ExternalIoBehaviour {
     this.model.memory.setU16(functionPage, address, Math.min(1020, Math.max(0, next)));
   }
 }
+
+const hexByte = (b: number): string => b.toString(16).toUpperCase().padStart(2, '0');

@@ -27,6 +27,14 @@ export class LensBehaviour {
   }
 
   handle(p: Uint8Array, now: number): Outcome {
+    const outcome = this.answer(p, now);
+    const code = this.model.faults.errorReplyCode;
+    if (code === null) return outcome;
+    const replies = outcome.replies.map((r) => (r[0] === cmd.error ? errorReply(code) : r));
+    return { ...outcome, replies };
+  }
+
+  private answer(p: Uint8Array, now: number): Outcome {
     if (p.length === 0) return { replies: [errorReply(errorShortFrame)] };
     switch (p[0]) {
       case cmd.connect:
@@ -36,9 +44,16 @@ export class LensBehaviour {
       case cmd.readMemory:
         return { replies: [this.read(p)] };
       case cmd.writeMemory:
-        return { replies: [this.write(p)] };
-      case cmd.externalIo:
-        return { replies: [this.externalIo.handle(p, now)] };
+        return {
+          replies: [
+            this.model.faults.writeAnsweredWithInfo ? this.externalIo.currentInfo(now) : this.write(p),
+          ],
+        };
+      case cmd.externalIo: {
+        const reply = this.externalIo.handle(p, now);
+        const lost = this.model.faults.loseIoReplies;
+        return { replies: reply[0] === cmd.externalIo && lost?.has(reply[1]!) ? [] : [reply] };
+      }
       case cmd.lociSpec:
       case cmd.lociStatus:
       case cmd.lociCommand: {

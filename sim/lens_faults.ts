@@ -25,6 +25,28 @@ export interface LensFaults {
    */
   onlyCommands: ReadonlySet<number> | null;
 
+  /** Answer a frame the lens throws away (bad CRC, too long) with an error reply of this code. */
+  badFrameErrorCode: number | null;
+  /** Every error reply carries this code instead of its own. */
+  errorReplyCode: number | null;
+  /** Take every write for an idle poll: answered with a current info, the memory unchanged. */
+  writeAnsweredWithInfo: boolean;
+
+  /** External I/O: answer the AF/MF shortcut as usual but leave MF as it was. */
+  afMfStuck: boolean;
+  /** External I/O: answer the idle poll for the current info (idle type 0) with the LED only. */
+  idleLedOnly: boolean;
+  /** External I/O: cut current-info replies to their first 5 bytes, too short to read. */
+  shortCurrentInfo: boolean;
+  /** External I/O: never send replies of these subtypes (00 LED, 01 display, 02 current info, 10 focus, 11 iris, ...). */
+  loseIoReplies: ReadonlySet<number> | null;
+  /** External I/O: refuse requests of this subtype (01 key down, 02 key up, 80 follow focus, ...) with an error reply of this code. */
+  refuseIo: { subtype: number; code: number } | null;
+  /** External I/O: report focus positions as iris ones and iris positions as focus ones. */
+  swapActTarget: boolean;
+  /** External I/O: the display answering a key-up ends in that request's key code and menu type, so it changes with them. */
+  keyUpChangesDisplay: boolean;
+
   /** Camera interface: no answer to D0, D1 or D2. */
   lociNoAnswer: boolean;
   /** Camera interface: status sections with values a real lens never reports. */
@@ -46,6 +68,16 @@ export function noFaults(): LensFaults {
     compatibility: 'none',
     lateReplyMs: 0,
     onlyCommands: null,
+    badFrameErrorCode: null,
+    errorReplyCode: null,
+    writeAnsweredWithInfo: false,
+    afMfStuck: false,
+    idleLedOnly: false,
+    shortCurrentInfo: false,
+    loseIoReplies: null,
+    refuseIo: null,
+    swapActTarget: false,
+    keyUpChangesDisplay: false,
     lociNoAnswer: false,
     lociWrongSections: false,
     lociTargetNotTaken: false,

@@ -1,5 +1,6 @@
 import type { TimerHandle, Timers } from '../src/utilities/timers';
 import { encodeFrame, FrameDecoder } from './codec/frame_codec';
+import { errorReply } from './codec/lens_replies';
 import { LensBehaviour } from './lens_behaviour';
 import type { LensFaults } from './lens_faults';
 import type { LensLiveState } from './lens_live_state';
@@ -62,6 +63,8 @@ export class SimulatedLens {
   private partialTimer: TimerHandle | null = null;
   private stream: StatusStream = null;
   private streamTimer: TimerHandle | null = null;
+  /** When the last status reply of the stream has left the line. */
+  private streamBusyUntil = 0;
 
   constructor(options: SimulatedLensOptions) {
     this.timers = options.timers;
@@ -103,13 +106,26 @@ export class SimulatedLens {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stops every timer of the lens; it stays silent afterwards until written to again. */
+  /**
+   * Stops every timer of the lens and forgets everything on the line, as a
+   * power cycle does: bytes still arriving or going out, a half-read frame,
+   * the wait after a bad frame. It stays silent until written to again, and
+   * then answers at once. The memory and live state are kept.
+   */
   dispose(): void {
     for (const timer of this.pending) timer.cancel();
     this.pending.clear();
     this.setStream(null);
     this.quietTimer?.cancel();
+    this.quietTimer = null;
     this.partialTimer?.cancel();
+    this.partialTimer = null;
+    this.decoder.reset();
+    this.discarding = false;
+    this.rxBusyUntil = 0;
+    this.txBusyUntil = 0;
+    this.streamBusyUntil = 0;
+    this.sequence = 0;
   }
 
   /** Sends a reply payload as the lens would, faults included (also for tests that need an unsolicited frame). */
@@ -161,6 +177,8 @@ export class SimulatedLens {
         this.decoder.reset();
         this.discarding = true;
         this.armQuietTimer();
+        const code = this.model.faults.badFrameErrorCode;
+        if (code !== null) this.sendPayload(errorReply(code));
         break;
       }
       this.received.push(item.payload);
@@ -197,7 +215,12 @@ export class SimulatedLens {
     const interval = Math.max(minStatusIntervalMs, stream.param * statusIntervalUnitMs);
     this.streamTimer = this.timers.periodic(interval, () => {
       if (this.model.faults.lociNoAnswer) return;
+      // The lens sends a status when the last one has left the line; one that
+      // falls due before that is dropped, so a stream faster than the wire
+      // never piles up replies, and each one sent carries the status of its time.
+      if (this.timers.now() < this.streamBusyUntil) return;
       this.sendPayload(this.behaviour.loci.status(stream.mask, stream.param, this.timers.now()));
+      this.streamBusyUntil = this.txBusyUntil;
     });
   }
 }

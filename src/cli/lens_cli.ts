@@ -10,6 +10,7 @@ import { cp210xProductId, lensUsbVendorId } from '../models/lens_device_config';
 import type { LensErrorListener, LensListener, LociListener } from '../models/lens_listeners';
 import { createLensPort } from '../models/lens_port_factory';
 import type { LensCurrentInfo } from '../models/lens_records';
+import { MountTypeExtension } from '../models/mount_type';
 import { NodeSerialHost } from '../platform/node_serial_host';
 import { platformTimers, type Timers } from '../utilities/timers';
 import { parseLensRequest, type ParsedRequest } from './lens_requests_table';
@@ -112,7 +113,7 @@ function describeLens(client: LensClient, out: (line: string) => void): void {
     out(`supported functions: ${list(fw.supportedFunctions)}`);
   }
   if (spec) {
-    out(`mount: ${spec.mountType.name}`);
+    out(`mount: ${MountTypeExtension.typeName(spec.mountType)}`);
     out(`focus hold: ${spec.supportsFocusHold ? 'yes' : 'no'}`);
     out(`ring angles: ${spec.getRingAngles().join(', ') || '-'}`);
   }
@@ -159,14 +160,36 @@ function connectionOutcome(
   });
 }
 
-/** Sends the request and resolves with the first result line, or undefined when none came in time. */
-function sendAndAwait(
+/**
+ * Whether a request went anywhere: it was queued, or handed to the port at
+ * once. A builder that refuses its arguments, or a request the client holds
+ * back in its present state, leaves the queue and the last request as they
+ * were.
+ */
+function requestWentOut(client: LensClient, request: (client: LensClient) => void): boolean {
+  const queued = [...client.requests];
+  const last = client.lastRequest;
+  request(client);
+  return (
+    client.lastRequest !== last ||
+    client.requests.length !== queued.length ||
+    client.requests.some((payload, at) => payload !== queued[at])
+  );
+}
+
+export type RequestAnswer = { line: string; ok: boolean } | 'refused' | undefined;
+
+/**
+ * Sends the request and resolves with the first result line, 'refused' at
+ * once when the client sent nothing, or undefined when no answer came in time.
+ */
+export function sendAndAwait(
   client: LensClient,
   request: (client: LensClient) => void,
   timers: Timers,
   timeoutMs: number,
-) {
-  return new Promise<{ line: string; ok: boolean } | undefined>((resolve) => {
+): Promise<RequestAnswer> {
+  return new Promise<RequestAnswer>((resolve) => {
     const timer = timers.oneShot(timeoutMs, () => done(undefined));
     const listener: LensListener & LociListener & LensErrorListener = {
       onWriteResult: (type, reason) =>
@@ -190,7 +213,7 @@ function sendAndAwait(
       onErrorResponse: (response) => done({ line: `error reply: code ${response.code}`, ok: false }),
       onParseError: (exception) => done({ line: `unreadable reply: ${exception.message}`, ok: false }),
     };
-    function done(result: { line: string; ok: boolean } | undefined): void {
+    function done(result: RequestAnswer): void {
       timer.cancel();
       client.unregisterListener('cli-request');
       client.unregisterLociListener('cli-request');
@@ -200,7 +223,7 @@ function sendAndAwait(
     client.registerListener('cli-request', listener);
     client.registerLociListener('cli-request', listener);
     client.registerErrorListener('cli-request', listener);
-    request(client);
+    if (!requestWentOut(client, request)) done('refused');
   });
 }
 
@@ -253,9 +276,16 @@ export async function runLensCli(argv: readonly string[], options: LensCliOption
       // No idle poll meanwhile: its live replies would be taken for the answer.
       client.period = LensClientPeriod.none;
       const answer = await sendAndAwait(client, parsed.request.run, timers, options.requestTimeoutMs ?? 3000);
-      if (answer) io.out(answer.line);
-      else io.err('the lens did not answer the request');
-      if (!answer?.ok) code = exitCodes.requestFailed;
+      if (answer === 'refused') {
+        io.err(`${parsed.request.name} was refused by the client: nothing was sent`);
+        code = exitCodes.usage;
+      } else if (answer) {
+        io.out(answer.line);
+        if (!answer.ok) code = exitCodes.requestFailed;
+      } else {
+        io.err('the lens did not answer the request');
+        code = exitCodes.requestFailed;
+      }
     }
     if (parsed.follow) {
       client.idleType = LensClientIdleType.normal;

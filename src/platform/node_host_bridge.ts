@@ -10,6 +10,11 @@ export interface NodeHostOptions {
   readonly platform?: HostPlatform;
   /** What "browse" does; the command-line driver has no browser, so by default nothing. */
   readonly onBrowse?: (url: string) => void;
+  /**
+   * Told once, in one line, when the settings file cannot be used; by
+   * default the line goes to the process's standard error.
+   */
+  readonly onWarning?: (line: string) => void;
 }
 
 export function platformFromNode(platform: string): HostPlatform {
@@ -30,14 +35,17 @@ function isMissingFile(error: unknown): boolean {
 }
 
 /**
- * Settings kept in a JSON file for the command-line driver. A missing file
- * is an empty store. A file that is not a JSON object fails every call
- * (reads answer empty) and is never overwritten, so a damaged file is left
- * for the user to inspect rather than replaced by a fresh one.
+ * Settings kept in a JSON file for the command-line driver. A missing or
+ * zero-length file is an empty store (an interrupted first save, or a file
+ * made beforehand, holds nothing to lose). A file that is not a JSON object
+ * fails every call (reads answer empty) and is never overwritten, so a
+ * damaged file is left for the user to inspect rather than replaced by a
+ * fresh one; the user is told once that settings will not be saved.
  */
 export class NodeHostServices implements HostServices {
   readonly platform: HostPlatform;
   private store: Map<string, unknown> | undefined;
+  private warned = false;
 
   constructor(private readonly options: NodeHostOptions) {
     this.platform = options.platform ?? platformFromNode(process.platform);
@@ -84,12 +92,33 @@ export class NodeHostServices implements HostServices {
       this.store = new Map();
       return this.store;
     }
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-      throw new Error(`${this.options.settingsPath} does not hold a JSON object`);
+    if (text.length === 0) {
+      this.store = new Map();
+      return this.store;
+    }
+    const parsed = parseJsonObject(text);
+    if (!parsed) {
+      const path = this.options.settingsPath;
+      this.warnOnce(`the settings file ${path} is damaged; settings will not be saved`);
+      throw new Error(`${path} does not hold a JSON object`);
     }
     this.store = new Map(Object.entries(parsed));
     return this.store;
+  }
+
+  private warnOnce(line: string): void {
+    if (this.warned) return;
+    this.warned = true;
+    (this.options.onWarning ?? ((text) => process.stderr.write(`${text}\n`)))(line);
+  }
+}
+
+function parseJsonObject(text: string): object | undefined {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -89,10 +89,11 @@ export class TestManager {
   /**
    * The page is going away. A running group is stopped first (a group's own
    * stop may send closing requests), so no tick keeps driving the lens and
-   * no result goes to a page that is gone.
+   * no result goes to a page that is gone. An idle group is only
+   * unregistered: leaving a page where nothing runs sends the lens nothing.
    */
   deinit(): void {
-    this.testGroup.stop();
+    if (this.testGroup.isRunning) this.testGroup.stop();
     this.listener = undefined;
     this.testGroup.dispose();
   }

@@ -133,4 +133,24 @@ describe('the stand-in Web Serial port in the browser', () => {
     expect(seen).toEqual({ targetIsPort: true, ports: 0 });
     await page.close();
   });
+
+  it('switches the lens’s faults from the page’s fault handle, with the simulator’s commands', async () => {
+    const page = await openApp();
+    const seen = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        simFault(line: string): string;
+        simLens: { faults: { refuseIo: unknown; noAnswer: boolean } };
+      };
+      const answers = [g.simFault('fault refuseIo 02 03'), g.simFault('fault noAnswer on')];
+      const on = { refuseIo: g.simLens.faults.refuseIo, noAnswer: g.simLens.faults.noAnswer };
+      answers.push(g.simFault('faults off'));
+      return { answers, on, off: g.simLens.faults.noAnswer };
+    });
+    expect(seen).toEqual({
+      answers: ['refuseIo = {"subtype":2,"code":3}', 'noAnswer = true', 'all faults off'],
+      on: { refuseIo: { subtype: 2, code: 3 }, noAnswer: true },
+      off: false,
+    });
+    await page.close();
+  });
 });

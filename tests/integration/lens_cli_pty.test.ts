@@ -6,6 +6,7 @@ import { attachLensToPty, type LensPeer } from '../../sim/node/pty_link';
 import { realTimers } from '../../sim/real_timers';
 import { settingsPage } from '../../sim/lens_memory';
 import { SimulatedLens } from '../../sim/simulated_lens';
+import { toHex } from '../sim/lens_harness';
 import { exitCodes, runLensCli } from '../../src/cli/lens_cli';
 
 // The driver against the simulated lens over the real serial stack: the
@@ -25,6 +26,13 @@ async function lensOnPty(peer: LensPeer): Promise<string> {
   return link.path;
 }
 
+/** A simulated lens with default settings, on a fresh pseudo-terminal. */
+async function simulatedLensOnPty(): Promise<{ lens: SimulatedLens; path: string }> {
+  const lens = new SimulatedLens({ timers: realTimers });
+  cleanup.push(() => lens.dispose());
+  return { lens, path: await lensOnPty(lens) };
+}
+
 async function run(args: string[]): Promise<{ code: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
@@ -33,9 +41,7 @@ async function run(args: string[]): Promise<{ code: number; out: string[]; err: 
 }
 
 it('prints the default lens’s firmware version and model name', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { path } = await simulatedLensOnPty();
   const result = await run([path]);
   expect(result.err).toEqual([]);
   expect(result.code).toBe(exitCodes.ok);
@@ -44,14 +50,34 @@ it('prints the default lens’s firmware version and model name', async () => {
 }, 20_000);
 
 it('sends a typed request and prints its result', async () => {
-  const lens = new SimulatedLens({ timers: realTimers });
-  cleanup.push(() => lens.dispose());
-  const path = await lensOnPty(lens);
+  const { lens, path } = await simulatedLensOnPty();
   const result = await run([path, '--send', 'sendChangeRingDirection', '1']);
   expect(result.code).toBe(exitCodes.ok);
   expect(result.out.at(-1)).toBe('write ringDirectionChange: none');
   expect(lens.state.memory.byte(settingsPage, 0x01)).toBe(1);
 }, 20_000);
+
+it('prints the mount by its type name and takes a builder’s optional arguments', async () => {
+  const { lens, path } = await simulatedLensOnPty();
+  const move = await run([path, '--send', 'sendLociMoveFc', '1000', '50', 'true']);
+  expect(move.code).toBe(exitCodes.ok);
+  expect(move.out).toContain('mount: SE');
+  expect(move.out.at(-1)).toBe('command: none');
+  expect(toHex(lens.received.at(-1)!)).toBe('D2 38 00 08 08 E8 03 32 00');
+  // The shortcut's step left out: the builder's step 1 goes out.
+  const shortcut = await run([path, '--send', 'sendShortcut', '0']);
+  expect(shortcut.code).toBe(exitCodes.ok);
+  expect(toHex(lens.received.at(-1)!)).toBe('F6 10 00 01 00 00');
+}, 20_000);
+
+it('refuses an argument outside what its field holds, naming it and its range, and sends nothing', async () => {
+  const { lens, path } = await simulatedLensOnPty();
+  const result = await run([path, '--send', 'sendChangeRingDirection', '-1']);
+  expect(result.code).toBe(exitCodes.usage);
+  expect(result.err[0]).toBe('sendChangeRingDirection: value must be a whole number from 0 to 255, not "-1"');
+  expect(lens.received).toEqual([]);
+  expect(lens.state.memory.byte(settingsPage, 0x01)).not.toBe(0xff);
+});
 
 it('says so when the lens does not answer', async () => {
   const silent: LensPeer = { write: () => {}, onOutput: () => () => {} };

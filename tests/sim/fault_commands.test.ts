@@ -1,24 +1,58 @@
 import { describe, expect, it } from 'vitest';
 import { runFaultCommand } from '../../sim/fault_commands';
+import { noFaults, type LensFaults } from '../../sim/lens_faults';
 import { SimulatedLens } from '../../sim/simulated_lens';
 import { platformTimers } from '../../src/utilities/timers';
 
+const newLens = () => new SimulatedLens({ timers: platformTimers });
+const plain = (value: unknown): unknown =>
+  value instanceof Uint8Array ? Array.from(value) : value instanceof Set ? [...value] : value;
+
+/** One command for every fault switch, with the value it sets. */
+const switches: [string, keyof LensFaults, unknown][] = [
+  ['fault noAnswer on', 'noAnswer', true],
+  ['fault corruptCrc', 'corruptCrc', true],
+  ['fault splitReply 3 40', 'splitReply', { blocks: 3, gapMs: 40 }],
+  ['fault doubleReply on', 'doubleReply', true],
+  ['fault junkBefore 00 55', 'junkBefore', [0, 0x55]],
+  ['fault refuseWrites 80', 'refuseWrites', 0x80],
+  ['fault compatibility protocolVersion', 'compatibility', 'protocolVersion'],
+  ['fault lateReplyMs 150', 'lateReplyMs', 150],
+  ['fault onlyCommands F4 D1', 'onlyCommands', [0xf4, 0xd1]],
+  ['fault badFrameErrorCode', 'badFrameErrorCode', 0x08],
+  ['fault errorReplyCode 03', 'errorReplyCode', 0x03],
+  ['fault writeAnsweredWithInfo on', 'writeAnsweredWithInfo', true],
+  ['fault afMfStuck on', 'afMfStuck', true],
+  ['fault idleLedOnly on', 'idleLedOnly', true],
+  ['fault shortCurrentInfo on', 'shortCurrentInfo', true],
+  ['fault loseIoReplies 10 11', 'loseIoReplies', [0x10, 0x11]],
+  ['fault refuseIo 80 08', 'refuseIo', { subtype: 0x80, code: 0x08 }],
+  ['fault swapActTarget on', 'swapActTarget', true],
+  ['fault keyUpChangesDisplay on', 'keyUpChangesDisplay', true],
+  ['fault lociNoAnswer on', 'lociNoAnswer', true],
+  ['fault lociWrongSections on', 'lociWrongSections', true],
+  ['fault lociTargetNotTaken on', 'lociTargetNotTaken', true],
+  ['fault lociStopShortBy 200', 'lociStopShortBy', 200],
+];
+
 describe('fault commands of the sim driver', () => {
-  it.each([
-    ['fault noAnswer on', (l: SimulatedLens) => l.faults.noAnswer, true],
-    ['fault corruptCrc', (l: SimulatedLens) => l.faults.corruptCrc, true],
-    ['fault lateReplyMs 150', (l: SimulatedLens) => l.faults.lateReplyMs, 150],
-    ['fault splitReply 3 40', (l: SimulatedLens) => l.faults.splitReply, { blocks: 3, gapMs: 40 }],
-    ['fault junkBefore 00 55', (l: SimulatedLens) => Array.from(l.faults.junkBefore ?? []), [0, 0x55]],
-    ['fault refuseWrites 80', (l: SimulatedLens) => l.faults.refuseWrites, 0x80],
-    ['fault compatibility protocolVersion', (l: SimulatedLens) => l.faults.compatibility, 'protocolVersion'],
-    ['fault onlyCommands F4 D1', (l: SimulatedLens) => [...(l.faults.onlyCommands ?? [])], [0xf4, 0xd1]],
-    ['fault lociStopShortBy 200', (l: SimulatedLens) => l.faults.lociStopShortBy, 200],
-    ['camera detached', (l: SimulatedLens) => l.state.live.cameraAttached, false],
-  ])('"%s" switches the lens', (line, pick, want) => {
-    const lens = new SimulatedLens({ timers: platformTimers });
-    expect(runFaultCommand(lens, line)).not.toMatch(/^(unknown|bad)/);
-    expect(pick(lens)).toEqual(want);
+  it.each(switches)('"%s" switches %s', (line, name, want) => {
+    const lens = newLens();
+    expect(runFaultCommand(lens, line)).not.toMatch(/^(unknown command|bad value)/);
+    expect(plain(lens.faults[name])).toEqual(want);
+    runFaultCommand(lens, `fault ${name} off`);
+    // Off is the value a lens starts with, but for the connect-check choice, which has its own "none".
+    if (name !== 'compatibility') expect(lens.faults[name]).toEqual(noFaults()[name]);
+  });
+
+  it('reaches every fault switch of the lens', () => {
+    expect(switches.map(([, name]) => name).sort()).toEqual(Object.keys(noFaults()).sort());
+  });
+
+  it('switches the camera', () => {
+    const lens = newLens();
+    runFaultCommand(lens, 'camera detached');
+    expect(lens.state.live.cameraAttached).toBe(false);
   });
 
   it.each([
@@ -26,20 +60,24 @@ describe('fault commands of the sim driver', () => {
     'fault lateReplyMs soon',
     'fault junkBefore 0F',
     'fault compatibility maybe',
+    'fault refuseIo 02 03 04',
+    'fault loseIoReplies 100',
+    'fault noAnswer maybe',
     'hello',
     'fault toString',
   ])('refuses "%s" and leaves the faults alone', (line) => {
-    const lens = new SimulatedLens({ timers: platformTimers });
+    const lens = newLens();
     const before = JSON.stringify(lens.faults);
-    expect(runFaultCommand(lens, line)).toMatch(/^(unknown|bad)/);
+    expect(runFaultCommand(lens, line)).toMatch(/^(unknown command|bad value)/);
     expect(JSON.stringify(lens.faults)).toBe(before);
   });
 
-  it('switches every fault off at once', () => {
-    const lens = new SimulatedLens({ timers: platformTimers });
+  it('switches every fault off at once, and lists them', () => {
+    const lens = newLens();
     runFaultCommand(lens, 'fault noAnswer on');
     runFaultCommand(lens, 'fault lociWrongSections on');
     runFaultCommand(lens, 'faults off');
     expect([lens.faults.noAnswer, lens.faults.lociWrongSections]).toEqual([false, false]);
+    expect(runFaultCommand(lens, 'faults').split('\n')).toHaveLength(Object.keys(noFaults()).length);
   });
 });

@@ -170,4 +170,40 @@ describe('simulated lens: wire timing', () => {
     expect(h.blocks).toHaveLength(1);
     expect(h.blocks[0]!.at - start).toBe(15);
   });
+
+  it('a disposed lens forgets its line: after a power cycle it answers at once', async () => {
+    const h = new LensHarness({ fastWire: false });
+    // A status stream keeping the line out busy, a frame too long to take (the lens
+    // then waits for the line to go quiet), and seconds of bytes still on the way in.
+    h.send('D1 FF FF FF FF 05 00');
+    await vi.advanceTimersByTimeAsync(100);
+    h.lens.write(Uint8Array.of(0x0f, 0x01, 0x00, 0x00, 0xd0, 0x07, 0x00));
+    await vi.advanceTimersByTimeAsync(5);
+    h.lens.write(new Uint8Array(5000));
+    h.lens.dispose();
+    h.takeReplies();
+    h.blocks.length = 0;
+    const start = Date.now();
+    h.send('F8 00');
+    await vi.advanceTimersByTimeAsync(20);
+    expect(h.takeReplies().map(toHex)).toEqual(['F8 01']);
+    expect(h.blocks[0]!.at - start).toBe(15);
+  });
+
+  it('drops status replies that fall due while the last one is still on a slow line', async () => {
+    // At 1200 baud a full status frame takes over half a second; the stream asks for one every 50 ms.
+    const h = new LensHarness({ fastWire: false, baudRate: 1200 });
+    h.send('D1 FF FF FF FF 05 00');
+    await vi.advanceTimersByTimeAsync(10_000);
+    const streamed = h.takeReplies().length;
+    const frameMs = (h.lens.sent[0]!.length + 9) * (10_000 / 1200);
+    expect(streamed).toBeLessThanOrEqual(Math.ceil(10_000 / frameMs) + 1);
+    expect(streamed).toBeGreaterThanOrEqual(Math.floor(10_000 / (frameMs + 50)) - 1);
+    // Ending the stream is answered after at most the frame on the line, then all is quiet.
+    h.send('D1 FF FF FF FF 00 00');
+    await vi.advanceTimersByTimeAsync(3 * frameMs);
+    expect(h.takeReplies().length).toBeLessThanOrEqual(2);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(h.takeReplies()).toEqual([]);
+  });
 });

@@ -152,15 +152,46 @@ describe('Node host', () => {
     expect(answers).toEqual(['', 'a', '', 'b']);
   });
 
-  it('fails on a damaged file and never overwrites it', async () => {
+  it('fails on a damaged file, never overwrites it, and says so in one line naming the file', async () => {
     const settingsPath = join(dir, 'settings.json');
-    for (const damaged of ['{not json', '[1, 2]', 'null']) {
+    for (const damaged of ['{not json', '[1, 2]', 'null', ' ']) {
       await writeFile(settingsPath, damaged);
+      const warnings: string[] = [];
+      const host = createNodeHostBridge({ settingsPath, onWarning: (line) => warnings.push(line) });
+      await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+      await expect(host.invokeMethod('putSetting', ['displayType', '1'])).rejects.toThrow();
+      await expect(host.invokeMethod('getSetting', 'irisRingClick')).rejects.toThrow();
+      expect(await readFile(settingsPath, 'utf8')).toBe(damaged);
+      expect(warnings).toEqual([`the settings file ${settingsPath} is damaged; settings will not be saved`]);
+    }
+  });
+
+  it('tells the process’s standard error by default', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    await writeFile(settingsPath, '{not json');
+    const written = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+    try {
       const host = createNodeHostBridge({ settingsPath });
       await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
       await expect(host.invokeMethod('putSetting', ['displayType', '1'])).rejects.toThrow();
-      expect(await readFile(settingsPath, 'utf8')).toBe(damaged);
+      expect(written.mock.calls).toEqual([
+        [`the settings file ${settingsPath} is damaged; settings will not be saved\n`],
+      ]);
+    } finally {
+      written.mockRestore();
     }
+  });
+
+  it('takes a zero-length file for an empty store and keeps later writes', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    await writeFile(settingsPath, '');
+    const warnings: string[] = [];
+    const host = createNodeHostBridge({ settingsPath, onWarning: (line) => warnings.push(line) });
+    expect(await host.invokeMethod('getSetting', 'displayType')).toBe('');
+    await host.invokeMethod('putSetting', ['displayType', '3']);
+    expect(JSON.parse(await readFile(settingsPath, 'utf8'))).toEqual({ displayType: '3' });
+    expect(await createNodeHostBridge({ settingsPath }).invokeMethod('getSetting', 'displayType')).toBe('3');
+    expect(warnings).toEqual([]);
   });
 
   it('fails a read of a value that is not a text', async () => {

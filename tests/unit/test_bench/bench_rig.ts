@@ -1,5 +1,4 @@
 import { vi } from 'vitest';
-import { encodeFrame, FrameDecoder } from '../../../sim/codec/frame_codec';
 import { SimulatedLens } from '../../../sim/simulated_lens';
 import { LensClient } from '../../../src/models/lens_client';
 import { LensClientPeriod } from '../../../src/models/lens_client_types';
@@ -11,49 +10,6 @@ import { TestStatus, type TestGroupTarget, type TestResult } from '../../../src/
 import type { TestListener } from '../../../src/test/test_listener';
 import { TestManager, type TestManagerOptions } from '../../../src/test/test_manager';
 import { platformTimers } from '../../../src/utilities/timers';
-
-/** A request as the lens should see it (null: it never arrives). */
-export type RequestFault = (payload: Uint8Array) => Uint8Array | null;
-/** A reply as the app should get it: rewritten, several, or none (null). */
-export type ReplyFault = (
-  reply: Uint8Array,
-  request: Uint8Array | undefined,
-) => Uint8Array | readonly Uint8Array[] | null;
-
-/**
- * The cable between the app and the simulated lens, with room for the lens
- * misbehaviours the bench must catch: requests can be changed or lost on the
- * way in, replies changed, multiplied or lost on the way out.
- */
-export class FaultyWire implements BytePeer {
-  requestFault: RequestFault | undefined;
-  replyFault: ReplyFault | undefined;
-  private readonly toLens = new FrameDecoder(1 << 21);
-  private readonly fromLens = new FrameDecoder(1 << 21);
-  private lastRequest: Uint8Array | undefined;
-
-  constructor(readonly lens: SimulatedLens) {}
-
-  write(bytes: Uint8Array): void {
-    for (const item of this.toLens.push(bytes)) {
-      if (item.kind !== 'frame') continue;
-      this.lastRequest = item.payload;
-      const payload = this.requestFault ? this.requestFault(item.payload) : item.payload;
-      if (payload) this.lens.write(encodeFrame(item.sequence, payload));
-    }
-  }
-
-  onOutput(listener: (bytes: Uint8Array) => void): () => void {
-    return this.lens.onOutput((bytes) => {
-      for (const item of this.fromLens.push(bytes)) {
-        if (item.kind !== 'frame') continue;
-        const out = this.replyFault ? this.replyFault(item.payload, this.lastRequest) : item.payload;
-        const replies = out === null ? [] : out instanceof Uint8Array ? [out] : out;
-        for (const reply of replies) listener(encodeFrame(item.sequence, reply));
-      }
-    });
-  }
-}
 
 /** Results of one run, by unit name: "ok", or the failure message. */
 export type RunResults = Record<string, string>;
@@ -69,19 +25,39 @@ export interface BenchRigOptions {
 
 /**
  * The bench through the app's real client and port on a fake USB host whose
- * cable (with its faults) ends in a simulated lens on a 19200-baud wire.
+ * cable ends in a simulated lens on a 19200-baud wire; the lens's own fault
+ * switches make it misbehave. Every block the app writes is kept in `writes`.
  */
 export async function benchOnSimulatedLens({ fastWire = false, groups }: BenchRigOptions = {}) {
   const lens = new SimulatedLens({ timers: platformTimers, fastWire });
-  const wire = new FaultyWire(lens);
-  const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: wire });
+  const writes: Uint8Array[] = [];
+  const cable: BytePeer = {
+    write: (bytes) => {
+      writes.push(Uint8Array.from(bytes));
+      lens.write(bytes);
+    },
+    onOutput: (listener) => lens.onOutput(listener),
+  };
+  const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: cable });
   const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
   const client = new LensClient({ port, timers: platformTimers });
-  await client.lensConnect();
-  await vi.advanceTimersByTimeAsync(1000);
-  if (!client.isConnected) throw new Error('the app did not connect to the simulated lens');
-  // The test page stops the idle polls.
-  client.period = LensClientPeriod.none;
+
+  /**
+   * Connects afresh, with nothing left queued, as after reopening the app: a
+   * run against a faulty lens can leave the link down (a key request that
+   * exhausts its resends) or requests still waiting for their turn.
+   */
+  async function reconnect(): Promise<void> {
+    client.cancelRequests();
+    client.lensDisconnect();
+    await vi.advanceTimersByTimeAsync(2000);
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    if (!client.isConnected) throw new Error('the app did not connect to the simulated lens');
+    // The test page stops the idle polls.
+    client.period = LensClientPeriod.none;
+  }
+  await reconnect();
   const manager = new TestManager({ client, timers: platformTimers, groups });
   let results: RunResults = {};
   const listener: TestListener = {
@@ -105,5 +81,5 @@ export async function benchOnSimulatedLens({ fastWire = false, groups }: BenchRi
     return results;
   }
 
-  return { lens, wire, client, manager, run };
+  return { lens, writes, client, manager, run, reconnect };
 }

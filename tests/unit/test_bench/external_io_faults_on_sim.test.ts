@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommType } from '../../../src/models/lens_port_types';
 import { LED, LensCurrentInfo, LensResParseException } from '../../../src/models/lens_records';
 import { TestGroupTarget } from '../../../src/test/test_datas';
-import { hex } from '../../support/recording_lens_port';
-import { benchOnSimulatedLens, type FaultyWire } from './bench_rig';
+import { runFaultCommand } from '../../../sim/fault_commands';
+import { benchOnSimulatedLens } from './bench_rig';
 import { pingUnitNames, subnormalUnitNames, timedUnitNames } from './bench_unit_names';
 
 beforeEach(() => {
@@ -13,9 +13,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Rig = Awaited<ReturnType<typeof benchOnSimulatedLens>>;
-
-const isIo = (p: Uint8Array, subtype: number) => p[0] === 0xf6 && p[1] === subtype;
 const ledText = String(new LED(0x04));
 const parseMessage = (() => {
   try {
@@ -26,20 +23,10 @@ const parseMessage = (() => {
   throw new Error('a 2-byte current info should not parse');
 })();
 
-/** Replies of one external-I/O subtype are lost. */
-const loseReplies = (subtype: number) => (wire: FaultyWire) => {
-  wire.replyFault = (reply) => (isIo(reply, subtype) ? null : reply);
-};
-/** Replies to requests of one external-I/O subtype become error replies with `code`. */
-const refuse = (subtype: number, code: number) => (wire: FaultyWire) => {
-  wire.replyFault = (reply, request) =>
-    request && isIo(request, subtype) ? Uint8Array.of(0xff, code) : reply;
-};
-
 interface FaultCase {
-  fault: string;
+  /** The fault command that switches the simulated lens's fault on, as typed at the sim. */
+  command: string;
   target: TestGroupTarget;
-  apply: (wire: FaultyWire, rig: Rig) => void;
   /** Unit name -> its exact failure message. */
   fails: Record<string, string>;
 }
@@ -74,74 +61,59 @@ const each = (names: readonly string[], message: string | ((i: number) => string
 
 const cases: FaultCase[] = [
   {
-    fault: 'the lens answers nothing',
+    command: 'fault noAnswer on',
     target: TestGroupTarget.externalIoPing,
-    apply: (_, rig) => (rig.lens.faults.noAnswer = true),
     fails: each(pingUnitNames, timeout(0)),
   },
   {
-    fault: 'the AF/MF shortcut does not toggle',
+    command: 'fault afMfStuck on',
     target: TestGroupTarget.externalIoPing,
-    // The lens takes it for an idle poll: answered, nothing changes.
-    apply: (wire) =>
-      (wire.requestFault = (p) => (isIo(p, 0x10) && p[2] === 0 ? Uint8Array.of(0xf6, 0, 0, 0, 0, 0) : p)),
     fails: { PingShortcutAfmfTest: timeout(1), PingManualFocusTest: timeout(1) },
   },
   {
-    fault: 'the idle poll is answered with the LED only',
+    command: 'fault idleLedOnly on',
     target: TestGroupTarget.externalIoPing,
-    apply: (wire) =>
-      (wire.replyFault = (reply, request) =>
-        request && isIo(request, 0x00) && isIo(reply, 0x02) ? Uint8Array.of(0xf6, 0x00, 0x04) : reply),
     fails: { PingIdleTest: `Received unexpected response. step=0 led=${ledText}` },
   },
   {
-    fault: 'the current info comes cut short',
+    command: 'fault shortCurrentInfo on',
     target: TestGroupTarget.externalIoPing,
-    apply: (wire) => (wire.replyFault = (reply) => (isIo(reply, 0x02) ? reply.slice(0, 5) : reply)),
     fails: { PingIdleTest: `Happened ResParseException. step=0 err=${parseMessage}` },
   },
   {
-    fault: 'focus positions are lost',
+    command: 'fault loseIoReplies 10',
     target: TestGroupTarget.externalIoPing,
-    apply: loseReplies(0x10),
     fails: { PingManualFocusTest: timeout(2) },
   },
   {
-    fault: 'iris positions are lost',
+    command: 'fault loseIoReplies 11',
     target: TestGroupTarget.externalIoPing,
-    apply: loseReplies(0x11),
     fails: { PingManualIrisTest: timeout(0) },
   },
   {
-    fault: 'a key-up is refused with error 3',
+    command: 'fault refuseIo 02 03',
     target: TestGroupTarget.externalIoPing,
-    apply: refuse(0x02, 3),
     fails: { PingKeyNullTest: 'Received unexpected response. step=0 err=ErrorResponse' },
   },
   {
-    fault: 'writes are refused (the memory stays as it was)',
-    target: TestGroupTarget.externalIoSubnormal,
     // Function 0 stays a focus preset with 2.0 s; each unit's first step goes one second further.
-    apply: (_, rig) => (rig.lens.faults.refuseWrites = 3),
+    command: 'fault refuseWrites 03',
+    target: TestGroupTarget.externalIoSubnormal,
     fails: each(timedUnitNames, (i) => `Illegal duration received. step=3 expected=10 actual=${30 + 10 * i}`),
   },
   {
-    fault: 'a write is answered with a current info',
+    command: 'fault writeAnsweredWithInfo on',
     target: TestGroupTarget.externalIoSubnormal,
-    apply: (wire) => (wire.requestFault = (p) => (p[0] === 0xf5 ? Uint8Array.of(0xf6, 0, 0, 0, 0, 0) : p)),
     fails: { SubnormalABFocusTime11Test: 'Illegal CurrentInfo received. step=1 ' },
   },
   {
-    fault: 'follow focus is refused with error 8',
+    command: 'fault refuseIo 80 08',
     target: TestGroupTarget.externalIoSubnormal,
-    apply: refuse(0x80, 8),
     fails: { SubnormalFollorFocus9991Test: 'Received unexpected response. step=3 err=ErrorResponse' },
   },
   {
-    fault: 'a key-up is refused with error 3',
+    command: 'fault refuseIo 02 03',
     target: TestGroupTarget.externalIoIllegal,
-    apply: refuse(0x02, 3),
     fails: {
       IllegalKeyupLengthM3Test: 'Illegal error code received. expected=8 actual=3',
       ...each(
@@ -158,19 +130,13 @@ const cases: FaultCase[] = [
     },
   },
   {
-    fault: 'short frames get error 3',
+    command: 'fault errorReplyCode 03',
     target: TestGroupTarget.externalIoIllegal,
-    apply: (wire) => (wire.replyFault = (reply) => (reply[0] === 0xff ? Uint8Array.of(0xff, 3) : reply)),
     fails: each(errorRows, 'Illegal error code received. expected=8 actual=3'),
   },
   {
-    fault: 'focus and iris positions are reported for the other actuator',
+    command: 'fault swapActTarget on',
     target: TestGroupTarget.externalIoIllegal,
-    apply: (wire) =>
-      (wire.replyFault = (reply) =>
-        isIo(reply, 0x10) || isIo(reply, 0x11)
-          ? Uint8Array.of(0xf6, reply[1]! ^ 0x01, ...reply.slice(2))
-          : reply),
     fails: {
       ...each(
         focusActRows,
@@ -183,9 +149,8 @@ const cases: FaultCase[] = [
     },
   },
   {
-    fault: 'LED-only replies are lost',
+    command: 'fault loseIoReplies 00',
     target: TestGroupTarget.externalIoIllegal,
-    apply: loseReplies(0x00),
     fails: each(
       [
         'IllegalIdleType03Test',
@@ -197,9 +162,8 @@ const cases: FaultCase[] = [
     ),
   },
   {
-    fault: 'current infos are lost',
+    command: 'fault loseIoReplies 02',
     target: TestGroupTarget.externalIoIllegal,
-    apply: loseReplies(0x02),
     fails: each(
       [
         'IllegalIdleNoUseAreaFFTest',
@@ -211,14 +175,9 @@ const cases: FaultCase[] = [
     ),
   },
   {
-    fault: 'every key-up changes the display',
+    // The text ends in the key code and menu type of the key-up it answers.
+    command: 'fault keyUpChangesDisplay on',
     target: TestGroupTarget.externalIoIllegal,
-    // The text ends in the key code and menu type of the request it answers.
-    apply: (wire) =>
-      (wire.replyFault = (reply, request) =>
-        isIo(reply, 0x01) && request
-          ? Uint8Array.of(...reply, ...[...` ${hex(request.slice(2, 4))}`].map((c) => c.charCodeAt(0)))
-          : reply),
     fails: {
       IllegalKeyupKeycodeFFTest: 'Wrong with KeyCodeNull=K417 Ver.03 00 01 KeyCodeFF=K417 Ver.03 FF 01',
       IllegalKeyupMenuType0to2Test:
@@ -230,13 +189,19 @@ const cases: FaultCase[] = [
 ];
 
 describe('each external-I/O unit fails, with its message, against a lens fault that breaks what it checks', () => {
-  it.each(cases.map((c) => [`${c.target.name}: ${c.fault}`, c] as const))(
+  it.each(cases.map((c) => [`${c.target.name}: ${c.command}`, c] as const))(
     '%s',
-    async (_, { target, apply, fails }) => {
+    async (_, { command, target, fails }) => {
       const rig = await benchOnSimulatedLens();
-      apply(rig.wire, rig);
+      expect(runFaultCommand(rig.lens, command)).not.toMatch(/^(unknown command|bad value)/);
       const results = await rig.run(target);
       expect(Object.fromEntries(Object.keys(fails).map((name) => [name, results[name]]))).toEqual(fails);
+      // Switched off again, the same units pass (on a fresh connection: the faulty run may have
+      // left the link down or requests queued).
+      runFaultCommand(rig.lens, 'faults off');
+      await rig.reconnect();
+      const again = await rig.run(target);
+      expect(Object.keys(fails).filter((name) => again[name] !== 'ok')).toEqual([]);
     },
   );
 

@@ -20,16 +20,7 @@ const seeded = {
 };
 
 /** The flood rig: a fast wire (a mebibyte holds a 19200-baud line for minutes) and seeded bytes. */
-async function floodRig() {
-  const rig = await benchOnSimulatedLens({ fastWire: true, groups: seeded });
-  const writes: Uint8Array[] = [];
-  const write = rig.wire.write.bind(rig.wire);
-  rig.wire.write = (bytes) => {
-    writes.push(Uint8Array.from(bytes));
-    write(bytes);
-  };
-  return { ...rig, writes };
-}
+const floodRig = () => benchOnSimulatedLens({ fastWire: true, groups: seeded });
 
 const keyUp = (key: number) => hex(Uint8Array.of(0xf6, 0x02, key, 0x01, 0x00, 0x00));
 const keyDown = (key: number) => hex(Uint8Array.of(0xf6, 0x01, key, 0x01, 0x00, 0x00));
@@ -52,11 +43,7 @@ describe('the flood unit against the simulated lens', () => {
 
   it('fails on an error reply to the oversized frame with the default message', async () => {
     const rig = await floodRig();
-    const write = rig.wire.write;
-    rig.wire.write = (bytes) => {
-      write(bytes);
-      if (bytes.length > 1000) rig.lens.sendPayload(Uint8Array.of(0xff, 0x08));
-    };
+    rig.lens.faults.badFrameErrorCode = 0x08;
     expect(await rig.run(TestGroupTarget.externalIoWorst)).toEqual({
       WorstBigDataTest: 'Received unexpected response. step=0 err=ErrorResponse',
     });

@@ -219,6 +219,28 @@ describe('the camera-interface groups against the simulated lens', () => {
     expect(hex(rig.lens.received.at(-1)!)).toBe(statusAllOnce);
   });
 
+  it('leaving the page with an idle camera-interface group sends the lens nothing', async () => {
+    const rig = await benchOnSimulatedLens();
+    rig.manager.target = TestGroupTarget.lociAttached;
+    const from = rig.lens.received.length;
+    rig.manager.deinit();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.lens.received.slice(from).map(hex)).toEqual([]);
+    expect(rig.client.lociListeners.size).toBe(0);
+  });
+
+  it('leaving the page while a camera-interface group runs stops it and ends its status stream', async () => {
+    const rig = await benchOnSimulatedLens();
+    rig.manager.target = TestGroupTarget.lociAttached;
+    rig.manager.start();
+    for (let i = 0; i < 2000 && !rig.lens.statusStream; i++) await vi.advanceTimersByTimeAsync(10);
+    rig.manager.deinit();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rig.manager.testGroup.isRunning).toBe(false);
+    expect(rig.lens.statusStream).toBeNull();
+    expect(hex(rig.lens.received.at(-1)!)).toBe(statusAllOnce);
+  });
+
   it('stop on the idle camera-interface group still sends one status request for all sections', async () => {
     const rig = await benchOnSimulatedLens();
     rig.manager.target = TestGroupTarget.lociDetached;
