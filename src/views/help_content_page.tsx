@@ -2,7 +2,6 @@ import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import { MountType } from '../models/mount_type';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import { DotWidget } from './controls/common_widget';
 import { LargeButton } from './controls/button_controls';
@@ -44,9 +43,10 @@ export function helpTopicConditions(services: AppServices): HelpTopicConditions 
  * opened it.
  */
 export function leaveHelpTopic(context: AppContext): void {
-  if (ApplicationRoute.firstRunHelpPending) {
-    ApplicationRoute.firstRunHelpPending = false;
-    ApplicationRoute.showStartupPage(context, false);
+  const { navigation } = context.services;
+  if (navigation.firstRunHelpPending) {
+    navigation.firstRunHelpPending = false;
+    navigation.showStartupPage(context, false);
   } else {
     context.navigator.pop();
   }
@@ -56,7 +56,7 @@ export function leaveHelpTopic(context: AppContext): void {
 function StartCloseButton(props: { onLeave: () => void }) {
   const { services } = useBuildContext<AppServices>();
   const s = S.of();
-  const firstRun = ApplicationRoute.firstRunHelpPending;
+  const firstRun = services.navigation.firstRunHelpPending;
   return (
     <div
       class="help-start-close"

@@ -1,5 +1,4 @@
 import { S } from '../generated/l10n';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import {
   helpSubMenuCodes,
@@ -47,21 +46,21 @@ function HelpMenuList(props: {
 function runTopMenuRow(context: AppContext, code: number): void {
   const action = topHelpMenuAction(code);
   if (action.kind === 'topic') {
-    ApplicationRoute.showHelpContent(context, action.code);
+    context.services.navigation.showHelpContent(context, action.code);
     return;
   }
   switch (action.menu) {
     case 'lensSetting':
-      ApplicationRoute.showLensSettingHelpPage(context);
+      context.services.navigation.showLensSettingHelpPage(context);
       return;
     case 'remoteSetButton':
-      ApplicationRoute.showRemoteSetButtonHelpPage(context);
+      context.services.navigation.showRemoteSetButtonHelpPage(context);
       return;
     case 'gestureControl':
-      ApplicationRoute.showGestureControlHelpPage(context);
+      context.services.navigation.showGestureControlHelpPage(context);
       return;
     case 'scrollControl':
-      ApplicationRoute.showScrollControllHelpPage(context);
+      context.services.navigation.showScrollControllHelpPage(context);
       return;
   }
 }
@@ -82,7 +81,7 @@ function SubMenu(props: { testId: string; codes: readonly number[] }) {
   const rows = props.codes.map((code) => ({
     code,
     icon: subMenuRowIcon,
-    onTap: () => ApplicationRoute.showHelpContent(context, code),
+    onTap: () => context.services.navigation.showHelpContent(context, code),
   }));
   return <HelpMenuList testId={props.testId} rows={rows} />;
 }

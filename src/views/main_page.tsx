@@ -6,7 +6,6 @@ import { BottomTabManager } from '../models/bottom_tab_manager';
 import { debugLog } from '../utilities/debug_log';
 import type { EventStream } from '../utilities/event_stream';
 import type { AppContext, AppServices } from './app_services';
-import { ApplicationRoute } from './application_route';
 import { alertDialogServiceOf } from './controls/alert_dialog_widget';
 import { BackgroundWidget } from './controls/common_widget';
 import { MainTopBarWidget } from './controls/top_bar_widget';
@@ -181,7 +180,7 @@ export function MainPage() {
         bottomTab: BottomTabManager.current,
         lens: services.lensClient(),
         timers: services.timers,
-        showHelp: () => ApplicationRoute.showTopHelpPage(context),
+        showHelp: () => context.services.navigation.showTopHelpPage(context),
       }),
   );
   const [pages] = useState(() =>
