@@ -27,6 +27,7 @@ export function CustomPaint(props: CustomPaintProps) {
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [fontsLoaded, setFontsLoaded] = useState(false);
+  const [painted, setPainted] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -67,6 +68,7 @@ export function CustomPaint(props: CustomPaintProps) {
     ctx.clearRect(0, 0, size.width, size.height);
     props.painter.paint(new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext), size);
     lastPainted.current = { painter: props.painter, size, ratio, fontsLoaded };
+    if (fontsLoaded) setPainted(true);
   }, [props.painter, size, fontsLoaded]);
 
   const local = (e: PointerEvent): { x: number; y: number } => {
@@ -78,6 +80,7 @@ export function CustomPaint(props: CustomPaintProps) {
     <div
       ref={boxRef}
       class={props.class}
+      data-painted={painted}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'manipulation' }}
       onPointerDown={(e) => {
         down.current = local(e);
