@@ -2,10 +2,13 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ossLicencesPlugin } from './scripts/oss_licences_plugin.ts';
+import { iconFontPlugin } from './scripts/icon_font_plugin.ts';
 
 export default defineConfig({
   plugins: [
     preact(),
+    // The icon fonts hold only the glyphs the app draws and shows.
+    iconFontPlugin(),
     ossLicencesPlugin(),
     // The built app works without a network once loaded: a service worker
     // precaches the app shell (the page, its scripts, styles, fonts, images

@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFontPlugin } from '../scripts/icon_font_plugin.ts';
 
 /**
  * The app served with a simulated lens behind a granted Web Serial port, for
@@ -22,7 +23,7 @@ function simulatedLensFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), simulatedLensFirst()],
+  plugins: [preact(), iconFontPlugin(), simulatedLensFirst()],
   server: { host: '127.0.0.1' },
   build: { target: 'es2022' },
 });

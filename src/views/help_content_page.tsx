@@ -23,6 +23,7 @@ import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
 import './help_pages.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** The screen the topic is laid out for; its pages size their bands and pattern by it. */
 const HelpScreenContext = createContext<Pick<ScreenMetrics, 'width' | 'height'>>({ width: 0, height: 0 });
@@ -163,7 +164,7 @@ export function HelpAnimationPage(props: OwnedPageProps & { page: HelpAnimationP
 
 /** One item of the first page's pattern: left, top and size in percent of the screen width. */
 interface PatternItem {
-  readonly icon?: string;
+  readonly icon?: ElementIconName;
   readonly word?: string;
   readonly left: number;
   readonly top: number;

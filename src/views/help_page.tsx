@@ -11,9 +11,10 @@ import {
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
 import './help_pages.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** One menu row: icon, title and arrow, the whole row a button. */
-function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) {
+function HelpMenuItem(props: { code: number; icon: ElementIconName; onTap: () => void }) {
   const { services } = useBuildContext<AppServices>();
   const iconSize = 32 * services.defines.textScaleFactor;
   return (
@@ -30,7 +31,7 @@ function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) 
 /** A transparent list of rows with a scroll bar that always shows its thumb. */
 function HelpMenuList(props: {
   testId: string;
-  rows: readonly { code: number; icon: string; onTap: () => void }[];
+  rows: readonly { code: number; icon: ElementIconName; onTap: () => void }[];
 }) {
   return (
     <div class="help-menu" data-testid={props.testId}>

@@ -27,12 +27,13 @@ import { useBuildContext } from './toolkit/navigator_view';
 import { PageFrame, PageFrameKey } from './toolkit/page_frame';
 import { useStream } from './use_stream';
 import './main_page.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** The value of the layout key on the main page's outermost layer, by which it reads its own size. */
 export const mainPageLayoutKey = 'QLM mobile main';
 
 interface TabLook {
-  readonly icon: string;
+  readonly icon: ElementIconName;
   readonly label: () => string;
 }
 
@@ -90,7 +91,7 @@ function NavigationRail(props: { model: MainPageModel }) {
 }
 
 /** A small floating button with its icon inside a ring. */
-function SmallFab(props: { icon: string; label: string; onPressed: () => void }) {
+function SmallFab(props: { icon: ElementIconName; label: string; onPressed: () => void }) {
   return (
     <button
       type="button"
