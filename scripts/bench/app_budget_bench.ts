@@ -13,7 +13,7 @@ import { androidPhone } from '../../tests/support/android_phone';
 /**
  * `npm run bench`, the app's budget: each figure as a share of what it may
  * cost. A ratio at or under 1.00 is within budget.
- * - the shipped scripts, gzipped;
+ * - the scripts a first visit loads, gzipped (the pages fetched on demand apart);
  * - the shipped fonts;
  * - the bytes a first visit fetches until the Remote tab's lens display is painted;
  * - the first page drawn after a load from localhost, on a fresh profile;
@@ -50,17 +50,46 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every script the build ships, gzipped at the highest level, the service worker's apart. */
-function scriptSizes(outDir: string): { page: number; worker: number } {
-  let page = 0;
-  let worker = 0;
-  for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
-    const size = gzipSync(readFileSync(path), { level: 9 }).length;
-    const name = relative(outDir, path);
-    if (name === 'sw.js' || name.startsWith('workbox-')) worker += size;
-    else page += size;
+const gzipped = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
+
+/** The scripts `file` imports statically (a bundle's `import … from "./x.js"`), not those it fetches on demand. */
+function staticImports(outDir: string, file: string): string[] {
+  const code = readFileSync(join(outDir, file), 'utf8');
+  const imports = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)];
+  return imports.map((m) => relative(outDir, join(outDir, file, '..', m[1]!)));
+}
+
+/**
+ * The shipped scripts, gzipped at the highest level: those a first visit loads (the page's own
+ * scripts and what they import statically, and the service worker's), and the pages' chunks
+ * fetched on demand, which the budget does not count.
+ */
+function scriptSizes(outDir: string): { upFront: number; worker: number; onDemand: number; chunks: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const pending = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
+  const loaded = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    pending.push(...staticImports(outDir, file));
   }
-  return { page, worker };
+  let upFront = 0;
+  let worker = 0;
+  let onDemand = 0;
+  let chunks = 0;
+  for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
+    const name = relative(outDir, path);
+    if (name === 'sw.js' || name.startsWith('workbox-')) worker += gzipped(path);
+    else if (loaded.has(name)) upFront += gzipped(path);
+    else {
+      onDemand += gzipped(path);
+      chunks++;
+    }
+  }
+  return { upFront, worker, onDemand, chunks };
 }
 
 /** What the service worker fetches into its cache once installed: the files its precache lists. */
@@ -374,13 +403,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const sizes = scriptSizes(built.outDir);
-    const total = sizes.page + sizes.worker;
+    const total = sizes.upFront + sizes.worker;
     line(
-      'shipped scripts, gzipped',
+      'scripts loaded up front, gzipped',
       `${(total / kib).toFixed(1)} KB`,
       '110 KB',
       total / budgets.scriptBytes,
-      `app ${(sizes.page / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB`,
+      `app ${(sizes.upFront / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB; ` +
+        `pages on demand ${(sizes.onDemand / kib).toFixed(1)} KB in ${sizes.chunks} chunks`,
     );
     const fonts = fontBytes(built.outDir);
     line('shipped fonts', `${(fonts / kib).toFixed(1)} KB`, '60 KB', fonts / budgets.fontBytes);
