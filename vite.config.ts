@@ -3,10 +3,13 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 import { ossLicencesPlugin } from './scripts/oss_licences_plugin.ts';
+import { iconFontPlugin } from './scripts/icon_font_plugin.ts';
 
 export default defineConfig({
   plugins: [
     preact(),
+    // The icon fonts hold only the glyphs the app draws and shows.
+    iconFontPlugin(),
     ossLicencesPlugin(),
     contentSecurityPolicyPlugin(),
     // The built app works without a network once loaded: a service worker

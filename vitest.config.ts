@@ -1,10 +1,11 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vitest/config';
+import { iconFontPlugin } from './scripts/icon_font_plugin.ts';
 
 // Two projects: fast unit and integration tests in Node, and browser tests that
 // drive a real Chromium against the served app.
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), iconFontPlugin()],
   test: {
     projects: [
       {

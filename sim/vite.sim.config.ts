@@ -1,5 +1,6 @@
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { iconFontPlugin } from '../scripts/icon_font_plugin.ts';
 import { ossLicencesPlugin } from '../scripts/oss_licences_plugin.ts';
 
 /**
@@ -24,7 +25,7 @@ function simulatedLensFirst(): Plugin {
 
 export default defineConfig({
   // The licences page reads its list from the dev server, as under `npm run dev`.
-  plugins: [preact(), simulatedLensFirst(), ossLicencesPlugin()],
+  plugins: [preact(), iconFontPlugin(), simulatedLensFirst(), ossLicencesPlugin()],
   server: { host: '127.0.0.1' },
   build: { target: 'es2022' },
 });

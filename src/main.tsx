@@ -22,6 +22,7 @@ import { platformUsbSerialHost } from './platform/platform_transports';
 import { noUsbSerialHost } from './platform/usb_serial';
 import { NativeMethod } from './utilities/native_method';
 import { platformTimers } from './utilities/timers';
+import { ApplicationRoute } from './views/application_route';
 import type { AppServices } from './views/app_services';
 import { buildLicenceRegistry } from './views/licence_registry';
 import { AppExit } from './views/toolkit/app_exit';
@@ -70,6 +71,7 @@ async function start(root: HTMLElement): Promise<void> {
     metrics: elementMetricsSource(() => root.querySelector<HTMLElement>('.app-frame')),
     licences: buildLicenceRegistry(),
     timers: platformTimers,
+    navigation: ApplicationRoute,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches,
     startupMainPageSlot,

@@ -3,7 +3,6 @@ import { DefaultLocaleDelegate, Locale } from './generated/l10n';
 import type { AppDefines } from './models/app_defines';
 import { FeatureSwitches } from './models/feature_switches';
 import type { NativeMethod } from './utilities/native_method';
-import { ApplicationRoute } from './views/application_route';
 import type { AppServices } from './views/app_services';
 import { AppFrame } from './views/app_frame';
 import { BackgroundWidget } from './views/controls/common_widget';
@@ -113,7 +112,7 @@ export function MainApp() {
     // rotation) must not replace whatever page the user has reached.
     if (!measurable || !settingsReady || scheduled.current) return;
     scheduled.current = true;
-    services.timers.oneShot(0, () => ApplicationRoute.showStartupPage(context, true));
+    services.timers.oneShot(0, () => context.services.navigation.showStartupPage(context, true));
   });
 
   return <BackgroundWidget />;

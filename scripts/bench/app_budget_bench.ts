@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
 import { startBuiltAppServer } from '../built_app_server';
 import { startAppServer } from '../../tests/support/app_server';
 import { artifactsDir, launchChromium } from '../../tests/support/chromium';
@@ -12,7 +13,9 @@ import { androidPhone } from '../../tests/support/android_phone';
 /**
  * `npm run bench`, the app's budget: each figure as a share of what it may
  * cost. A ratio at or under 1.00 is within budget.
- * - the shipped scripts, gzipped;
+ * - the scripts a first visit loads, gzipped (the pages fetched on demand apart);
+ * - the shipped fonts;
+ * - the bytes a first visit fetches until the Remote tab's lens display is painted;
  * - the first page drawn after a load from localhost, on a fresh profile;
  * - one frame of each lens display style in Chromium at phone size;
  * - the main thread's busy share while the live display follows a lens that is polled fast;
@@ -21,7 +24,9 @@ import { androidPhone } from '../../tests/support/android_phone';
 
 const kib = 1024;
 const budgets = {
-  scriptBytes: 150 * kib,
+  scriptBytes: 110 * kib,
+  fontBytes: 60 * kib,
+  firstVisitBytes: 250 * kib,
   firstRenderMs: 300,
   frameMs: 2,
   busyFraction: 0.05,
@@ -45,17 +50,140 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every script the build ships, gzipped at the highest level, the service worker's apart. */
-function scriptSizes(outDir: string): { page: number; worker: number } {
-  let page = 0;
-  let worker = 0;
-  for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
-    const size = gzipSync(readFileSync(path), { level: 9 }).length;
-    const name = relative(outDir, path);
-    if (name === 'sw.js' || name.startsWith('workbox-')) worker += size;
-    else page += size;
+const gzipped = (path: string): number => gzipSync(readFileSync(path), { level: 9 }).length;
+
+/** The scripts `file` imports statically (a bundle's `import … from "./x.js"`), not those it fetches on demand. */
+function staticImports(outDir: string, file: string): string[] {
+  const code = readFileSync(join(outDir, file), 'utf8');
+  const imports = [...code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)];
+  return imports.map((m) => relative(outDir, join(outDir, file, '..', m[1]!)));
+}
+
+/**
+ * The shipped scripts, gzipped at the highest level: those a first visit loads (the page's own
+ * scripts and what they import statically, and the service worker's), and the pages' chunks
+ * fetched on demand, which the budget does not count.
+ */
+function scriptSizes(outDir: string): { upFront: number; worker: number; onDemand: number; chunks: number } {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const pending = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g),
+  ].map((m) => m[1]!);
+  const loaded = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    pending.push(...staticImports(outDir, file));
   }
-  return { page, worker };
+  let upFront = 0;
+  let worker = 0;
+  let onDemand = 0;
+  let chunks = 0;
+  for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
+    const name = relative(outDir, path);
+    if (name === 'sw.js' || name.startsWith('workbox-')) worker += gzipped(path);
+    else if (loaded.has(name)) upFront += gzipped(path);
+    else {
+      onDemand += gzipped(path);
+      chunks++;
+    }
+  }
+  return { upFront, worker, onDemand, chunks };
+}
+
+/** What the service worker fetches into its cache once installed: the files its precache lists. */
+function precacheBytes(outDir: string): number {
+  const worker = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const urls = [...worker.matchAll(/url:\s*"([^"]+)"/g)].map((m) => m[1]!);
+  return urls.reduce((sum, u) => {
+    try {
+      return sum + statSync(join(outDir, u)).size;
+    } catch {
+      return sum;
+    }
+  }, 0);
+}
+
+/** Every font file the build ships, as it is (woff2 and woff are compressed already). */
+function fontBytes(outDir: string): number {
+  return filesUnder(outDir)
+    .filter((p) => /\.(woff2?|ttf|otf)$/.test(p))
+    .reduce((sum, p) => sum + statSync(p).size, 0);
+}
+
+/**
+ * The simulated lens as one classic script, run in the page before the app's own scripts by
+ * the browser itself: none of its bytes cross the network, so a first visit counts only the app's.
+ */
+async function simulatedLensScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      write: false,
+      minify: false,
+      target: 'es2022',
+      lib: { entry: 'sim/browser/install_dev.ts', formats: ['iife'], name: 'lumivoSimulatedLens' },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((o) => o.type === 'chunk');
+    if (chunk && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the simulated lens did not build');
+}
+
+/**
+ * A first visit on a phone, with a lens on the cable: the bytes the page fetches (as sent, so
+ * compressed where the server compresses) from the navigation until the Remote tab shows the
+ * lens display painted. The service worker is kept out: its precache fills in the background
+ * after the page has loaded, and `precache` says how much that is.
+ */
+async function firstVisitBytes(
+  browser: Browser,
+  url: string,
+  simScript: string,
+): Promise<{ total: number; byType: Map<string, number> }> {
+  const context = await browser.newContext({ ...androidPhone, serviceWorkers: 'block' });
+  try {
+    await context.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('licensedVersion', '0');
+    });
+    await context.addInitScript({ content: simScript });
+    const origin = new URL(url).origin;
+    // The maker's host (the news page's frame) is not part of the app's download.
+    await context.route(
+      (u) => u.origin !== origin,
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const types = new Map<string, string>();
+    const byType = new Map<string, number>();
+    let total = 0;
+    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) =>
+      types.set(e.requestId, e.type),
+    );
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+      total += e.encodedDataLength;
+      const type = types.get(e.requestId) ?? 'Other';
+      byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+    });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto(url);
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
+    await page
+      .locator('[data-testid="external-button-display"] [data-painted="true"]')
+      .waitFor({ timeout: 15_000 });
+    return { total, byType: new Map(byType) };
+  } finally {
+    await context.close();
+  }
 }
 
 function median(values: readonly number[]): number {
@@ -275,13 +403,29 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const sizes = scriptSizes(built.outDir);
-    const total = sizes.page + sizes.worker;
+    const total = sizes.upFront + sizes.worker;
     line(
-      'shipped scripts, gzipped',
+      'scripts loaded up front, gzipped',
       `${(total / kib).toFixed(1)} KB`,
-      '150 KB',
+      '110 KB',
       total / budgets.scriptBytes,
-      `app ${(sizes.page / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB`,
+      `app ${(sizes.upFront / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB; ` +
+        `pages on demand ${(sizes.onDemand / kib).toFixed(1)} KB in ${sizes.chunks} chunks`,
+    );
+    const fonts = fontBytes(built.outDir);
+    line('shipped fonts', `${(fonts / kib).toFixed(1)} KB`, '60 KB', fonts / budgets.fontBytes);
+
+    const visit = await firstVisitBytes(browser, built.url, await simulatedLensScript());
+    const precache = precacheBytes(built.outDir);
+    line(
+      'first visit, to the display painted',
+      `${(visit.total / kib).toFixed(1)} KB`,
+      '250 KB',
+      visit.total / budgets.firstVisitBytes,
+      `${[...visit.byType]
+        .sort((a, b) => b[1] - a[1])
+        .map(([type, bytes]) => `${type.toLowerCase()} ${(bytes / kib).toFixed(1)} KB`)
+        .join(', ')}; precache afterwards ${(precache / kib).toFixed(0)} KB`,
     );
 
     const render = await firstRenderMs(browser, built.url);

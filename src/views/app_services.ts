@@ -15,6 +15,29 @@ import type { BuildContext } from './toolkit/navigator';
 import type { ScreenMetricsSource } from './toolkit/screen_metrics';
 
 /**
+ * How the screens change screen: the route helpers, handed to every screen through its services.
+ * The route helpers build the pages, so a page that named the route helpers itself would close
+ * an import circle through every page they reach; a page only knows this shape.
+ */
+export interface AppNavigation {
+  /** Set while the first-run tutorial is due; the tutorial clears it as it hands over. */
+  firstRunHelpPending: boolean;
+  showStartupPage(context: AppContext, consent: boolean): void;
+  showHelpContent(context: AppContext, topic: number): void;
+  showTopHelpPage(context: AppContext): void;
+  showLensSettingHelpPage(context: AppContext): void;
+  showRemoteSetButtonHelpPage(context: AppContext): void;
+  showGestureControlHelpPage(context: AppContext): void;
+  showScrollControllHelpPage(context: AppContext): void;
+  showLicenseInformation(context: AppContext): void;
+  showVersionAndLicense(context: AppContext): void;
+  showPersonalInformation(context: AppContext): void;
+  showDisconnectWarningWhileMF(context: AppContext): Promise<unknown>;
+  /** The MF-release warning, when the lens was last seen in MF and its specification asks for it. */
+  showDisconnectWarningIfMF(context: AppContext, lastSwitchState: { readonly name: string }): void;
+}
+
+/**
  * What the screens are given: the app's stores, the lens client and the
  * platform's facilities. The real app builds one from the singletons;
  * tests build one from fakes.
@@ -34,6 +57,8 @@ export interface AppServices {
   readonly metrics: ScreenMetricsSource;
   readonly licences: LicenceRegistry;
   readonly timers: Timers;
+  /** The route helpers: every change of screen goes through them. */
+  readonly navigation: AppNavigation;
   /** The switches in force (fixed once at start-up). */
   readonly featureSwitches: () => FeatureSwitchValues;
   /** Switches a development build turns on; always empty in the shipped build. */

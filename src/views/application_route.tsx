@@ -4,7 +4,6 @@ import { HostPlatform } from '../platform/host_bridge';
 import type { AppContext, AppServices } from './app_services';
 import { BackgroundWidget } from './controls/common_widget';
 import { TopBarWidget } from './controls/top_bar_widget';
-import { HelpContentPage } from './help_content_page';
 import {
   HelpGestureControl,
   HelpLensSetting,
@@ -14,12 +13,24 @@ import {
 } from './help_page';
 import { LicenseInformationPage } from './license_information_page';
 import { MainPage } from './main_page';
-import { MyLicensePage } from './my_license_page';
 import { PersonalInformationPage } from './personal_information_page';
 import { showDialog } from './toolkit/modal_routes';
 import { AppRoute } from './toolkit/navigator';
 import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
+import { lazyPage } from './toolkit/lazy_page';
+
+// Pages most visits never open (the tutorial only on the first run): fetched when first shown.
+const HelpContentPage = lazyPage(
+  'HelpContentPage',
+  () => import('./help_content_page'),
+  (m) => m.HelpContentPage,
+);
+const MyLicensePage = lazyPage(
+  'MyLicensePage',
+  () => import('./my_license_page'),
+  (m) => m.MyLicensePage,
+);
 
 /** Whether a disconnect in `lastSwitchState` calls for the MF-release warning. */
 export function disconnectWarningDue(

@@ -5,7 +5,6 @@ import { S } from '../generated/l10n';
 import { BottomTabManager } from '../models/bottom_tab_manager';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import type { AppContext, AppServices } from './app_services';
-import { ApplicationRoute } from './application_route';
 import { ButtonWidget } from './controls/button_widget';
 import { QuorelLogoWidget } from './controls/common_widget';
 import { SwitchButtonWidget, SwitchWidget } from './controls/switch_widget';
@@ -93,7 +92,7 @@ export function ExternalButtonWidget(props: ExternalButtonWidgetProps) {
       if (af && reasonDialog.isShown) reasonDialog.dismiss();
     };
     bloc.onDisconnect = (last: SwitchState) =>
-      ApplicationRoute.showDisconnectWarningIfMF(contextRef.current, last);
+      contextRef.current.services.navigation.showDisconnectWarningIfMF(contextRef.current, last);
     return () => bloc.dispose();
   }, [bloc]);
 

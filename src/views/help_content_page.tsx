@@ -2,7 +2,6 @@ import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { S } from '../generated/l10n';
 import { MountType } from '../models/mount_type';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import { DotWidget } from './controls/common_widget';
 import { LargeButton } from './controls/button_controls';
@@ -24,6 +23,7 @@ import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
 import './help_pages.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** The screen the topic is laid out for; its pages size their bands and pattern by it. */
 const HelpScreenContext = createContext<Pick<ScreenMetrics, 'width' | 'height'>>({ width: 0, height: 0 });
@@ -44,9 +44,10 @@ export function helpTopicConditions(services: AppServices): HelpTopicConditions 
  * opened it.
  */
 export function leaveHelpTopic(context: AppContext): void {
-  if (ApplicationRoute.firstRunHelpPending) {
-    ApplicationRoute.firstRunHelpPending = false;
-    ApplicationRoute.showStartupPage(context, false);
+  const { navigation } = context.services;
+  if (navigation.firstRunHelpPending) {
+    navigation.firstRunHelpPending = false;
+    navigation.showStartupPage(context, false);
   } else {
     context.navigator.pop();
   }
@@ -56,7 +57,7 @@ export function leaveHelpTopic(context: AppContext): void {
 function StartCloseButton(props: { onLeave: () => void }) {
   const { services } = useBuildContext<AppServices>();
   const s = S.of();
-  const firstRun = ApplicationRoute.firstRunHelpPending;
+  const firstRun = services.navigation.firstRunHelpPending;
   return (
     <div
       class="help-start-close"
@@ -163,7 +164,7 @@ export function HelpAnimationPage(props: OwnedPageProps & { page: HelpAnimationP
 
 /** One item of the first page's pattern: left, top and size in percent of the screen width. */
 interface PatternItem {
-  readonly icon?: string;
+  readonly icon?: ElementIconName;
   readonly word?: string;
   readonly left: number;
   readonly top: number;

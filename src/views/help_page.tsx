@@ -1,5 +1,4 @@
 import { S } from '../generated/l10n';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import {
   helpSubMenuCodes,
@@ -12,9 +11,10 @@ import {
 import { Icon } from './toolkit/icon';
 import { useBuildContext } from './toolkit/navigator_view';
 import './help_pages.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** One menu row: icon, title and arrow, the whole row a button. */
-function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) {
+function HelpMenuItem(props: { code: number; icon: ElementIconName; onTap: () => void }) {
   const { services } = useBuildContext<AppServices>();
   const iconSize = 32 * services.defines.textScaleFactor;
   return (
@@ -31,7 +31,7 @@ function HelpMenuItem(props: { code: number; icon: string; onTap: () => void }) 
 /** A transparent list of rows with a scroll bar that always shows its thumb. */
 function HelpMenuList(props: {
   testId: string;
-  rows: readonly { code: number; icon: string; onTap: () => void }[];
+  rows: readonly { code: number; icon: ElementIconName; onTap: () => void }[];
 }) {
   return (
     <div class="help-menu" data-testid={props.testId}>
@@ -47,21 +47,21 @@ function HelpMenuList(props: {
 function runTopMenuRow(context: AppContext, code: number): void {
   const action = topHelpMenuAction(code);
   if (action.kind === 'topic') {
-    ApplicationRoute.showHelpContent(context, action.code);
+    context.services.navigation.showHelpContent(context, action.code);
     return;
   }
   switch (action.menu) {
     case 'lensSetting':
-      ApplicationRoute.showLensSettingHelpPage(context);
+      context.services.navigation.showLensSettingHelpPage(context);
       return;
     case 'remoteSetButton':
-      ApplicationRoute.showRemoteSetButtonHelpPage(context);
+      context.services.navigation.showRemoteSetButtonHelpPage(context);
       return;
     case 'gestureControl':
-      ApplicationRoute.showGestureControlHelpPage(context);
+      context.services.navigation.showGestureControlHelpPage(context);
       return;
     case 'scrollControl':
-      ApplicationRoute.showScrollControllHelpPage(context);
+      context.services.navigation.showScrollControllHelpPage(context);
       return;
   }
 }
@@ -82,7 +82,7 @@ function SubMenu(props: { testId: string; codes: readonly number[] }) {
   const rows = props.codes.map((code) => ({
     code,
     icon: subMenuRowIcon,
-    onTap: () => ApplicationRoute.showHelpContent(context, code),
+    onTap: () => context.services.navigation.showHelpContent(context, code),
   }));
   return <HelpMenuList testId={props.testId} rows={rows} />;
 }

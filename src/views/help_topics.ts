@@ -1,5 +1,6 @@
 import type { MessageTexts } from '../generated/l10n';
 import type { FeatureSwitchValues } from '../models/feature_switches';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /**
  * The help system's tables: which title each help code has, which rows each
@@ -65,14 +66,14 @@ export const helpSubMenuCodes = {
 } as const satisfies Record<keyof typeof HelpSubMenuCode, readonly number[]>;
 
 /** The leading icon of a top-menu row (icon-font names). */
-export function topHelpMenuIcon(code: number): string {
+export function topHelpMenuIcon(code: number): ElementIconName {
   if (code === 0) return 'help';
   if (code === 1) return 'usb';
   return 'folder_open';
 }
 
 /** The leading icon of every sub-menu row. */
-export const subMenuRowIcon = 'help_outline';
+export const subMenuRowIcon: ElementIconName = 'help_outline';
 
 export type HelpMenuAction =
   | { readonly kind: 'subMenu'; readonly menu: keyof typeof HelpSubMenuCode }

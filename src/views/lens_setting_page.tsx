@@ -7,7 +7,6 @@ import { AppInfoManager, type AppInfoListener } from '../models/app_info_manager
 import type { ApplicationInfo } from '../models/application_info';
 import { identityKey } from '../utilities/identity_key';
 import type { AppContext, AppServices } from './app_services';
-import { ApplicationRoute } from './application_route';
 import { SelectorButton, TagButton } from './controls/button_controls';
 import { ApplicationIsOldWidget, BackgroundWidget, ConnectionExplainWidget } from './controls/common_widget';
 import { FunctionSelectWidget } from './controls/function_select_widget';
@@ -56,7 +55,7 @@ class LensSettingPageState implements AppInfoListener {
   onDisconnect(context: AppContext, state: SwitchState): void {
     this.tabs.reset();
     this.rebuild();
-    ApplicationRoute.showDisconnectWarningIfMF(context, state);
+    context.services.navigation.showDisconnectWarningIfMF(context, state);
   }
 }
 

@@ -1,6 +1,5 @@
 import { S } from '../generated/l10n';
 import { AppSettingStoredKey } from '../models/app_settings';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import { AlertButton, PrimaryButton, SecondaryButton } from './controls/button_controls';
 import { AlertDialog, showDialog } from './toolkit/modal_routes';
@@ -28,7 +27,7 @@ export function LicenseInformationPage(props: { consent: boolean }) {
   const s = S.of();
   const accept = () => {
     context.services.settings.licensePermit();
-    ApplicationRoute.showStartupPage(context, props.consent);
+    context.services.navigation.showStartupPage(context, props.consent);
   };
   return (
     <div class="license-information">

@@ -6,7 +6,6 @@ import { BottomTabManager } from '../models/bottom_tab_manager';
 import { debugLog } from '../utilities/debug_log';
 import type { EventStream } from '../utilities/event_stream';
 import type { AppContext, AppServices } from './app_services';
-import { ApplicationRoute } from './application_route';
 import { alertDialogServiceOf } from './controls/alert_dialog_widget';
 import { BackgroundWidget } from './controls/common_widget';
 import { MainTopBarWidget } from './controls/top_bar_widget';
@@ -28,12 +27,13 @@ import { useBuildContext } from './toolkit/navigator_view';
 import { PageFrame, PageFrameKey } from './toolkit/page_frame';
 import { useStream } from './use_stream';
 import './main_page.css';
+import type { ElementIconName } from '../utilities/material_icons';
 
 /** The value of the layout key on the main page's outermost layer, by which it reads its own size. */
 export const mainPageLayoutKey = 'QLM mobile main';
 
 interface TabLook {
-  readonly icon: string;
+  readonly icon: ElementIconName;
   readonly label: () => string;
 }
 
@@ -91,7 +91,7 @@ function NavigationRail(props: { model: MainPageModel }) {
 }
 
 /** A small floating button with its icon inside a ring. */
-function SmallFab(props: { icon: string; label: string; onPressed: () => void }) {
+function SmallFab(props: { icon: ElementIconName; label: string; onPressed: () => void }) {
   return (
     <button
       type="button"
@@ -181,7 +181,7 @@ export function MainPage() {
         bottomTab: BottomTabManager.current,
         lens: services.lensClient(),
         timers: services.timers,
-        showHelp: () => ApplicationRoute.showTopHelpPage(context),
+        showHelp: () => context.services.navigation.showTopHelpPage(context),
       }),
   );
   const [pages] = useState(() =>

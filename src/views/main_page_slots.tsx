@@ -2,16 +2,11 @@ import type { ComponentChildren } from 'preact';
 import type { MainMenuSelect } from '../models/main_menu_select';
 import { HostPlatform } from '../platform/host_bridge';
 import { hasNewsPage, MainPageSlot, mainPageSlotCount } from './main_page_model';
-import { DebugPage } from './debug_page';
 import { ExternalButtonPage } from './external_button_page';
-import { GestureControlPage } from './gesture_control_page';
 import { TouchView } from './controls/touch_view';
 import { LensSettingPage } from './lens_setting_page';
 import { NewsPage } from './news_page';
-import { RingPulsePage } from './ring_pulse_page';
-import { ScrollControlPage } from './scroll_control_page';
-import { TestPage } from './test_page';
-import { TimelinePage } from './timeline_page';
+import { lazyPage } from './toolkit/lazy_page';
 import { LensInfoFABWidget } from './controls/lens_info_fab_widget';
 import {
   ApplicationSettingPopup,
@@ -57,6 +52,39 @@ export interface SlotEntry {
 function empty(slot: number): SlotEntry {
   return { slot, name: '', build: () => <EmptySlot slot={slot} /> };
 }
+
+// The pages behind switches, menu entries no menu offers, or nothing at all: their code is
+// fetched when a slot first shows them, not with the main page.
+const GestureControlPage = lazyPage(
+  'GestureControlPage',
+  () => import('./gesture_control_page'),
+  (m) => m.GestureControlPage,
+);
+const ScrollControlPage = lazyPage(
+  'ScrollControlPage',
+  () => import('./scroll_control_page'),
+  (m) => m.ScrollControlPage,
+);
+const TimelinePage = lazyPage(
+  'TimelinePage',
+  () => import('./timeline_page'),
+  (m) => m.TimelinePage,
+);
+const RingPulsePage = lazyPage(
+  'RingPulsePage',
+  () => import('./ring_pulse_page'),
+  (m) => m.RingPulsePage,
+);
+const TestPage = lazyPage(
+  'TestPage',
+  () => import('./test_page'),
+  (m) => m.TestPage,
+);
+const DebugPage = lazyPage(
+  'DebugPage',
+  () => import('./debug_page'),
+  (m) => m.DebugPage,
+);
 
 /** The eleven slots, by slot number. */
 export const mainPageSlotTable: readonly SlotEntry[] = [

@@ -8,7 +8,6 @@ import { platformHaptics } from '../platform/haptics';
 import { platformPointerRoute } from '../platform/platform_pointer_route';
 import { BottomTabManager } from '../models/bottom_tab_manager';
 import type { MountType } from '../models/mount_type';
-import { ApplicationRoute } from './application_route';
 import type { AppContext, AppServices } from './app_services';
 import { PrimaryButton } from './controls/button_controls';
 import { ChangedPopup } from './controls/changed_popup';
@@ -102,7 +101,8 @@ export function ScrollControlPage(props: ScrollControlPageProps = {}) {
       scrollData: environment.settings.scrollData,
       bottomTabs: props.bottomTabs ?? BottomTabManager.current,
       appInfo: props.appInfo ?? AppInfoManager.current,
-      onDisconnect: (last) => ApplicationRoute.showDisconnectWarningIfMF(contextRef.current, last),
+      onDisconnect: (last) =>
+        contextRef.current.services.navigation.showDisconnectWarningIfMF(contextRef.current, last),
     });
     return { model: state, bloc: pageBLoC };
   });

@@ -89,6 +89,8 @@ async function visitTopic(
   const route = page.locator(`.page-route[data-route="help${code}"]`);
   await route.waitFor();
   const topic = route.getByTestId('help-content');
+  // The topic page's code arrives on demand the first time.
+  await topic.waitFor();
   expect(await topic.getByTestId('help-topic-page').count(), `topic ${code}`).toBe(pages);
   await expect.poll(() => picturesLoaded(topic), { message: `pictures of topic ${code}` }).toBe(true);
   if (screenshot) await shot(page, screenshot);

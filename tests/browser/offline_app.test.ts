@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 describe('the installed app', () => {
-  it('is installable, starts offline after a first visit, caches only its own shell, and shows the news reload layer', async () => {
+  it('is installable, starts offline after a first visit, caches only its own shell, shows the news reload layer and opens a page fetched on demand', async () => {
     const context = await browser.newContext(androidPhone);
     await context.addInitScript(() => {
       if (window === window.top) localStorage.setItem('licensedVersion', '0');
@@ -82,6 +82,15 @@ describe('the installed app', () => {
     await expect.poll(() => news.getAttribute('data-page-started'), { timeout: 10_000 }).toBe('false');
     expect(await news.getByTestId('news-reload').isVisible()).toBe(true);
     await page.screenshot({ path: join(artifactsDir, 'offline_news_page.png') });
+
+    // A page whose code is fetched on demand, never opened online: it comes from the worker's cache.
+    await page.getByRole('button', { name: 'menu', exact: true }).click();
+    await page.getByTestId('top-drawer').locator('[data-entry="help"]').click();
+    await page.getByTestId('help-page').locator('button[data-code="1"]').click();
+    await page
+      .locator('.page-route[data-route="help1"]')
+      .getByTestId('help-content')
+      .waitFor({ timeout: 10_000 });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,13 +7,20 @@ import { artifactsDir } from '../support/chromium';
 const session = useBrowserSession();
 const harness = '/tests/browser/harness/painter_harness.tsx';
 
-test('the icon fonts load in the page and lay every glyph out as one em', async () => {
+test('the icon fonts load in the page and lay every glyph out as one em, on the canvas and in elements', async () => {
   const page = await session.browser.newPage();
   await page.goto(session.url);
   // A string, so the test runner leaves the page's own module import alone.
   const widths = (await page.evaluate(`import('${harness}').then((m) => m.iconWidths())`)) as number[];
   expect(widths.length).toBeGreaterThan(0);
   for (const width of widths) expect(width).toBeCloseTo(40, 0);
+  const elements = (await page.evaluate(`import('${harness}').then((m) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    return m.elementIconWidths(host);
+  })`)) as number[];
+  expect(elements.length).toBeGreaterThan(0);
+  for (const width of elements) expect(width).toBeCloseTo(40, 0);
   await page.close();
 });
 

@@ -11,11 +11,12 @@ import { NativeMethod } from '../../src/utilities/native_method';
 import { platformTimers } from '../../src/utilities/timers';
 import { createAppNavigator, LumivoApp, buildTheme } from '../../src/main_app';
 import { ApplicationRoute } from '../../src/views/application_route';
-import type { AppServices } from '../../src/views/app_services';
+import type { AppContext, AppServices } from '../../src/views/app_services';
 import { LicenceRegistry, type LicenceEntry } from '../../src/views/licence_registry';
 import { AppExit } from '../../src/views/toolkit/app_exit';
 import { AppLifecycle } from '../../src/views/toolkit/app_lifecycle';
-import type { NavigatorState } from '../../src/views/toolkit/navigator';
+import { AppRoute, NavigatorState } from '../../src/views/toolkit/navigator';
+import { NavigatorView } from '../../src/views/toolkit/navigator_view';
 import type { ScreenMetrics } from '../../src/views/toolkit/screen_metrics';
 import { RecordingLensPort } from './recording_lens_port';
 
@@ -81,6 +82,7 @@ export function makeServices(
       typeof licences === 'function' ? licences : () => Promise.resolve(licences),
     ),
     timers: platformTimers,
+    navigation: ApplicationRoute,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches: {},
     startAppManagers,
@@ -109,6 +111,38 @@ export function routeLabels(navigator: NavigatorState<AppServices>): string[] {
   return navigator.routes.map((route) => route.label);
 }
 
+// Taken before any test installs fake timers.
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Waits for the pages on screen that are fetched on demand: their code arrives through the
+ * module loader's real I/O, which fake timers do not move.
+ */
+export async function settleLazyPages(within: ParentNode = document): Promise<void> {
+  for (let i = 0; i < 500 && within.querySelector('[data-testid="page-loading"]'); i++) {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    });
+  }
+}
+
+/**
+ * Opens pages fetched on demand once and waits for their code (run it with real timers, in a
+ * `beforeAll`): from then on they show at once, as they do in the app once fetched, so tests
+ * that go through them stay synchronous.
+ */
+export async function fetchOnDemandPages(...opens: ((context: AppContext) => void)[]): Promise<void> {
+  const { services } = makeServices({ settings: { licensedVersion: '0' } });
+  const navigator = new NavigatorState<AppServices>(services);
+  void navigator.push(new AppRoute<unknown, AppServices>({ label: 'caller', build: () => <div /> }));
+  const screen = render(<NavigatorView navigator={navigator} />);
+  for (const open of opens) {
+    void act(() => open(navigator.context));
+    await settleLazyPages(screen.container);
+  }
+  screen.unmount();
+}
+
 /** Lets host replies, renders, effects and the timers they start run under fake timers (effects flush as each act ends). */
 export async function settleApp(): Promise<void> {
   for (let round = 0; round < 3; round++) {
@@ -116,6 +150,7 @@ export async function settleApp(): Promise<void> {
       await vi.advanceTimersByTimeAsync(200);
     });
   }
+  await settleLazyPages();
 }
 
 /** Each test of the app starts on fake timers with no first run pending and the shipped switches. */

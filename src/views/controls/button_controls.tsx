@@ -1,9 +1,10 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useReducer } from 'preact/hooks';
 import { cssColor as argbCss } from '../painters/paint_layer';
 import { Icon } from '../toolkit/icon';
 import { selectorSegmentMarks, selectorSegmentWidthPercent } from './selector_button_state';
 import './button_controls.css';
+import type { ElementIconName } from '../../utilities/material_icons';
 
 interface LabelButtonProps {
   readonly label: ComponentChildren;
@@ -29,7 +30,7 @@ export function SecondaryButton(props: LabelButtonProps) {
 }
 
 /** The grey outlined button with an icon before its label, 60 % of the base length wide. */
-export function SecondaryButtonWithIcon(props: LabelButtonProps & { readonly icon: string }) {
+export function SecondaryButtonWithIcon(props: LabelButtonProps & { readonly icon: ElementIconName }) {
   return (
     <button
       type="button"
@@ -61,7 +62,7 @@ export function GreyButton(props: { readonly child: ComponentChildren; readonly 
 }
 
 /** The large dark button with an icon before a 16-point label, 60 % of the base length wide. */
-export function LargeButton(props: LabelButtonProps & { readonly icon: ComponentChildren }) {
+export function LargeButton(props: LabelButtonProps & { readonly icon: ElementIconName | VNode }) {
   return (
     <button type="button" class="app-button button-large button-wide" onClick={props.onPressed}>
       {typeof props.icon === 'string' ? <Icon name={props.icon} /> : props.icon}
@@ -103,7 +104,7 @@ export function TagButton(props: LabelButtonProps) {
 }
 
 /** A flat grey-800 button, a fifth of the base length wide: icon above a 12-point label. */
-export function SmallButton(props: LabelButtonProps & { readonly icon: string }) {
+export function SmallButton(props: LabelButtonProps & { readonly icon: ElementIconName }) {
   return (
     <button type="button" class="app-button button-small" onClick={props.onPressed}>
       <Icon name={props.icon} />
@@ -138,7 +139,7 @@ export function CircleButton(props: {
 
 /** A flat filled button of the given width: icon above a 10-point label. */
 export function CircleButtonWithText(props: {
-  readonly icon: string;
+  readonly icon: ElementIconName;
   readonly label: ComponentChildren;
   readonly width: number;
   readonly color: number;

@@ -9,13 +9,14 @@ import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
 import { useStream } from '../use_stream';
 import { PressButtonSlot, PressButtonState, pressButtonLayout } from './press_button_state';
 import './button_widget.css';
+import type { ElementIconName } from '../../utilities/material_icons';
 
 export interface ButtonWidgetProps {
   /** Shows "images/<picture>_press" while down and "images/<picture>_off" otherwise. */
   readonly picture: string;
   readonly onPressed: () => void;
   readonly onReleased: () => void;
-  readonly icon?: string;
+  readonly icon?: ElementIconName;
   /** Colour of the icon and the text; neither shows without it. */
   readonly color?: Color;
   readonly text?: string;

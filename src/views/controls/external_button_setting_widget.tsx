@@ -8,7 +8,6 @@ import type { FunctionSettingInfo } from '../../blocs/function_setting_info';
 import { PickerItem } from '../../blocs/picker_item';
 import { S } from '../../generated/l10n';
 import type { AppContext, AppServices } from '../app_services';
-import { ApplicationRoute } from '../application_route';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
 import { useStream } from '../use_stream';
@@ -37,7 +36,7 @@ function defaultBLoC(context: AppContext): ExternalButtonSettingBLoC {
 }
 
 function settingContextOf(context: AppContext): ExternalButtonSettingContext {
-  return { showHelpContent: (topic) => ApplicationRoute.showHelpContent(context, topic) };
+  return { showHelpContent: (topic) => context.services.navigation.showHelpContent(context, topic) };
 }
 
 /** The first chosen entry's place on the wheel; the first entry when none is chosen. */

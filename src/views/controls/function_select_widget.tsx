@@ -5,7 +5,6 @@ import { SelectorType, type TargetParamType, type TargetType } from '../../blocs
 import type { PickerItem } from '../../blocs/picker_item';
 import { S } from '../../generated/l10n';
 import type { AppContext, AppServices } from '../app_services';
-import { ApplicationRoute } from '../application_route';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
 import { travelTimeValue, travelTimeWheels } from '../../utilities/travel_time';
@@ -27,7 +26,7 @@ function selectContextOf(context: AppContext): FunctionSelectContext {
   const dialogs = alertDialogServiceOf(context);
   return {
     showAlertDialog: (content) => dialogs.showAlertDialog(content),
-    showHelpContent: (topic) => ApplicationRoute.showHelpContent(context, topic),
+    showHelpContent: (topic) => context.services.navigation.showHelpContent(context, topic),
   };
 }
 

@@ -4,6 +4,7 @@ import { Icon } from '../toolkit/icon';
 import { useBackLayer } from '../toolkit/navigator_view';
 import { OutsideTapRule } from './outside_tap_rule';
 import './popup_controls.css';
+import type { ElementIconName } from '../../utilities/material_icons';
 
 /** The arguments of the in-page popup frame. */
 export interface PopupFrameOptions {
@@ -17,11 +18,11 @@ export interface PopupFrameOptions {
   readonly margin: number;
   readonly onClose: () => void;
   /** Material glyph of the header button; the close icon unless told. */
-  readonly icon?: string;
+  readonly icon?: ElementIconName;
 }
 
 /** The header bar: a lime icon button that calls the close callback, then the title. */
-function _buildHeader(title: ComponentChildren, icon: string, onClose: () => void) {
+function _buildHeader(title: ComponentChildren, icon: ElementIconName, onClose: () => void) {
   return (
     <div class="popup-header">
       <button type="button" class="popup-header-button" aria-label={icon} onClick={onClose}>

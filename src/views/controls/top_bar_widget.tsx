@@ -5,7 +5,6 @@ import { LensConnectionState } from '../../models/lens_client_types';
 import { LensTitleInfo, TopBarBLoC } from '../../blocs/top_bar_bloc';
 import { StreamController } from '../../utilities/event_stream';
 import type { AppServices } from '../app_services';
-import { ApplicationRoute } from '../application_route';
 import type { MainPageMode } from '../main_page_model';
 import { useStream } from '../use_stream';
 import { FittedText } from '../toolkit/fitted_text';
@@ -158,7 +157,7 @@ export function MainTopBarWidget(props: {
           class="top-bar-trailing"
           aria-label="help"
           onClick={() => {
-            if (action.route) ApplicationRoute[action.route](context);
+            if (action.route) context.services.navigation[action.route](context);
           }}
         >
           <Icon name="help" />

@@ -1,4 +1,5 @@
 import { MainPageMode } from '../main_page_model';
+import type { ElementIconName } from '../../utilities/material_icons';
 
 /** The route helpers the drawer leads to. */
 export type DrawerRoute =
@@ -11,7 +12,7 @@ export type DrawerAction =
 
 export interface DrawerEntry {
   readonly id: 'applicationSettings' | 'help' | 'terms' | 'licences' | 'privacy';
-  readonly icon: string;
+  readonly icon: ElementIconName;
   /** The message key of the entry's text. */
   readonly textKey:
     'menuApplicationSettings' | 'menuHelp' | 'menuLicense' | 'licenseOSS' | 'menuPersonalInformation';

@@ -1,6 +1,5 @@
 import { S } from '../../generated/l10n';
 import type { AppServices } from '../app_services';
-import { ApplicationRoute } from '../application_route';
 import type { MainPageMode } from '../main_page_model';
 import { Icon } from '../toolkit/icon';
 import { useBuildContext } from '../toolkit/navigator_view';
@@ -53,7 +52,7 @@ export function TopDrawerWidget(props: { onMode: (mode: MainPageMode) => void })
             runDrawerEntry(entry, {
               closeDrawer,
               onMode: props.onMode,
-              openRoute: (route) => ApplicationRoute[route](context),
+              openRoute: (route) => context.services.navigation[route](context),
             })
           }
         >

@@ -1,9 +1,15 @@
 import { MainMenuSelect } from '../../models/main_menu_select';
+import type { ElementIconName } from '../../utilities/material_icons';
 
 /** One line of the remote-set-button menu, top to bottom. */
 export type TopMenuEntry =
   | { readonly kind: 'heading'; readonly text: string }
-  | { readonly kind: 'item'; readonly menu: MainMenuSelect; readonly label: string; readonly icon: string }
+  | {
+      readonly kind: 'item';
+      readonly menu: MainMenuSelect;
+      readonly label: string;
+      readonly icon: ElementIconName;
+    }
   | { readonly kind: 'divider' };
 
 /** The label each choice carries in the remote-set-button menu; choices without one read "". */
@@ -23,7 +29,7 @@ export function mainMenuLabel(menu: MainMenuSelect): string {
   return labels.get(menu) ?? '';
 }
 
-function item(menu: MainMenuSelect, icon: string): TopMenuEntry {
+function item(menu: MainMenuSelect, icon: ElementIconName): TopMenuEntry {
   return { kind: 'item', menu, label: mainMenuLabel(menu), icon };
 }
 

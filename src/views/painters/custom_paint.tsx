@@ -15,8 +15,9 @@ export interface CustomPaintProps {
 
 /**
  * A canvas that fills its box and has `painter` draw on it at the screen's pixel density. It paints
- * again when its size changes, when the painter is replaced and the new one asks for it, and once
- * the icon fonts have arrived.
+ * first once the painters' icon fonts have arrived (they hold the painters' glyphs alone), then
+ * again when its size changes and when the painter is replaced and the new one asks for it.
+ * `data-painted` tells a test or the bench that a frame is on the canvas.
  */
 export function CustomPaint(props: CustomPaintProps) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -27,6 +28,7 @@ export function CustomPaint(props: CustomPaintProps) {
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [fontsLoaded, setFontsLoaded] = useState(false);
+  const [painted, setPainted] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -51,6 +53,8 @@ export function CustomPaint(props: CustomPaintProps) {
   }, []);
 
   useEffect(() => {
+    // The first paint waits for the painters' glyphs: before them, a glyph's name would be drawn as text.
+    if (!fontsLoaded) return;
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || size.width <= 0 || size.height <= 0) return;
@@ -67,6 +71,7 @@ export function CustomPaint(props: CustomPaintProps) {
     ctx.clearRect(0, 0, size.width, size.height);
     props.painter.paint(new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext), size);
     lastPainted.current = { painter: props.painter, size, ratio, fontsLoaded };
+    setPainted(true);
   }, [props.painter, size, fontsLoaded]);
 
   const local = (e: PointerEvent): { x: number; y: number } => {
@@ -78,6 +83,7 @@ export function CustomPaint(props: CustomPaintProps) {
     <div
       ref={boxRef}
       class={props.class}
+      data-painted={painted}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'manipulation' }}
       onPointerDown={(e) => {
         down.current = local(e);

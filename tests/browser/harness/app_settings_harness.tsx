@@ -16,6 +16,7 @@ import {
 } from '../../../src/platform/browser_ui_platform';
 import { NativeMethod } from '../../../src/utilities/native_method';
 import { platformTimers } from '../../../src/utilities/timers';
+import { ApplicationRoute } from '../../../src/views/application_route';
 import type { AppServices } from '../../../src/views/app_services';
 import { ApplicationSettingPage } from '../../../src/views/application_setting_page';
 import { ExternalButtonDisplayWidget } from '../../../src/views/controls/external_button_display_widget';
@@ -44,6 +45,7 @@ export function showSettingsOverLiveDisplay(): void {
     metrics: elementMetricsSource(() => host),
     licences: new LicenceRegistry(() => Promise.resolve([])),
     timers: platformTimers,
+    navigation: ApplicationRoute,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches: {},
     startAppManagers: () => {},

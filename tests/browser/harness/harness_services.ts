@@ -7,6 +7,7 @@ import { FakeHostBridge } from '../../../src/platform/fake_host_bridge';
 import { HostPlatform } from '../../../src/platform/host_bridge';
 import { NativeMethod } from '../../../src/utilities/native_method';
 import { platformTimers } from '../../../src/utilities/timers';
+import { ApplicationRoute } from '../../../src/views/application_route';
 import type { AppServices } from '../../../src/views/app_services';
 import { LicenceRegistry } from '../../../src/views/licence_registry';
 import { AppExit } from '../../../src/views/toolkit/app_exit';
@@ -36,6 +37,7 @@ export function harnessServices(client: LensClient, host: HTMLElement): AppServi
     metrics: elementMetricsSource(() => host.querySelector<HTMLElement>('.app-frame')),
     licences: new LicenceRegistry(() => Promise.resolve([])),
     timers: platformTimers,
+    navigation: ApplicationRoute,
     featureSwitches: () => FeatureSwitches.current,
     startupFeatureSwitches: {},
     startAppManagers: () => {},

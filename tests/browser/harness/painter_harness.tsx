@@ -9,7 +9,8 @@ import { Canvas2dPaintCanvas, type Canvas2dContext } from '../../../src/views/pa
 import { CustomPaint } from '../../../src/views/painters/custom_paint';
 import { createDisplayPainter, DisplayStyle } from '../../../src/views/painters/display_painter_selector';
 import { iconFontsReady } from '../../../src/views/painters/icon_fonts';
-import { materialIconNames } from '../../../src/utilities/material_icons';
+import { elementIconNames, materialIconNames } from '../../../src/utilities/material_icons';
+import { Icon } from '../../../src/views/toolkit/icon';
 
 export interface HarnessTap {
   readonly event: string;
@@ -39,4 +40,18 @@ export async function iconWidths(): Promise<number[]> {
   const ctx = document.createElement('canvas').getContext('2d')!;
   const canvas = new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext);
   return materialIconNames.map((icon) => canvas.layoutIcon(icon, 0xffffffff, 40, 1000).width);
+}
+
+/** Widths of every element icon shown at 40 px once its font is in: one em each when its glyph shipped. */
+export async function elementIconWidths(host: HTMLElement): Promise<number[]> {
+  render(
+    <div>
+      {elementIconNames.map((name) => (
+        <Icon key={name} name={name} size={40} />
+      ))}
+    </div>,
+    host,
+  );
+  await document.fonts.ready;
+  return [...host.querySelectorAll('.material-icons')].map((el) => el.getBoundingClientRect().width);
 }

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render } from '@testing-library/preact';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { LensSpec } from '../../../src/models/lens_spec';
 import { ApplicationRoute, disconnectWarningDue } from '../../../src/views/application_route';
 import type { AppServices } from '../../../src/views/app_services';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import {
+  fetchOnDemandPages,
   makeServices,
   renderApp,
   routeLabels,
@@ -15,6 +16,7 @@ import {
 } from '../../support/app_services_fixture';
 
 useAppTestLifecycle();
+beforeAll(() => fetchOnDemandPages((context) => ApplicationRoute.showHelpContent(context, 1)));
 
 /** A navigator showing one placeholder page, as a caller of the start-up route would be. */
 function navigatorOn(services: AppServices): NavigatorState<AppServices> {

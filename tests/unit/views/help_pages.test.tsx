@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, within } from '@testing-library/preact';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { S } from '../../../src/generated/l10n';
 import { FeatureSwitches } from '../../../src/models/feature_switches';
 import { LensSpec } from '../../../src/models/lens_spec';
@@ -9,6 +9,7 @@ import type { AppServices } from '../../../src/views/app_services';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import {
+  fetchOnDemandPages,
   makeServices,
   routeLabels,
   useAppTestLifecycle,
@@ -16,6 +17,7 @@ import {
 } from '../../support/app_services_fixture';
 
 useAppTestLifecycle();
+beforeAll(() => fetchOnDemandPages((context) => ApplicationRoute.showHelpContent(context, 1)));
 
 const s = S.of();
 

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { ApplicationRoute } from '../../../src/views/application_route';
 import type { AppServices } from '../../../src/views/app_services';
 import type { LicenceEntry } from '../../../src/views/licence_registry';
 import { NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
-import { makeServices, type ServicesFixture } from '../../support/app_services_fixture';
+import { fetchOnDemandPages, makeServices, type ServicesFixture } from '../../support/app_services_fixture';
 import { AppRoute } from '../../../src/views/toolkit/navigator';
 
+beforeAll(() => fetchOnDemandPages((context) => ApplicationRoute.showVersionAndLicense(context)));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

@@ -16,7 +16,12 @@ import { AppLifecycle } from '../../../src/views/toolkit/app_lifecycle';
 import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import { PageFrameKey } from '../../../src/views/toolkit/page_frame';
-import { makeServices, useAppTestLifecycle, type ServicesFixture } from '../../support/app_services_fixture';
+import {
+  makeServices,
+  settleLazyPages,
+  useAppTestLifecycle,
+  type ServicesFixture,
+} from '../../support/app_services_fixture';
 
 // The news page's web view would load the maker's site; a stand-in keeps the tests off the network.
 vi.mock('../../../src/views/news_page', () => ({ NewsPage: () => <div data-testid="news-page-stub" /> }));
@@ -186,6 +191,7 @@ describe('MainPage', () => {
     const { screen } = showMainPage(makeServices(), { startupMainPageSlot: 9 });
     await flush();
     expect(selectedSlot(screen.container)).toBe('9');
+    await settleLazyPages(screen.container);
     expect(screen.container.querySelector('[data-testid="test-page"]')).not.toBeNull();
   });
 });
