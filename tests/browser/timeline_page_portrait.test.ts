@@ -66,6 +66,23 @@ function hitAreas(page: Page, width: number, height: number) {
   );
 }
 
+/**
+ * Waits for the chart to be painted at its present size, turned or not: a canvas's pixels are
+ * sized where it paints, so they match its box only once it has painted for it.
+ */
+async function paintedChart(page: Page, turned: boolean): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((wantTurned) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="timeline-chart"] canvas');
+        const turnedNow = document.querySelector('[data-testid="timeline-page"][data-turned]') !== null;
+        if (!canvas || canvas.offsetWidth === 0 || turnedNow !== wantTurned) return false;
+        return canvas.width === Math.round(canvas.offsetWidth * devicePixelRatio);
+      }, turned),
+    )
+    .toBe(true);
+}
+
 const irisMarkerCount = (page: Page) => withEngine<number>(page, 'return engine.info.irisMarkers.length;');
 const needle = (page: Page) => withEngine<number>(page, 'return engine.info.needle;');
 const total = (page: Page) => withEngine<number>(page, 'return engine.info.total;');
@@ -89,7 +106,7 @@ describe('the timeline page on an upright phone', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${app.url}?slot=6`);
-    await page.locator('[data-testid="timeline-page"][data-turned]').waitFor();
+    await paintedChart(page, true);
     await expect
       .poll(() => withEngine<string>(page, 'return engine.state.name;'), { timeout: 5000 })
       .toBe('waiting');
@@ -154,9 +171,18 @@ describe('the timeline page on an upright phone', () => {
     mkdirSync(artifactsDir, { recursive: true });
     await page.screenshot({ path: join(artifactsDir, 'timeline_page_upright_phone.png') });
 
+    // A squarish window, where the main page floats its button at the lower left: the page is
+    // still turned, and its button moves to the other side.
+    await page.setViewportSize({ width: 500, height: 700 });
+    await expect.poll(() => page.getByTestId('page-frame-fab').getAttribute('class')).toContain('startFloat');
+    await paintedChart(page, true);
+    await expect
+      .poll(async () => overlap(await boxOf(page, 'timeline-play'), await boxOf(page, 'page-frame-fab')))
+      .toBe(false);
+
     // Turned landscape, the page lays itself out unturned; the buttons still keep apart.
     await page.setViewportSize({ width: 800, height: 400 });
-    await page.locator('[data-testid="timeline-page"]:not([data-turned])').waitFor();
+    await paintedChart(page, false);
     const wide = await chartCanvas(page);
     expect(wide.width).toBeGreaterThan(wide.height);
     await expect

@@ -132,15 +132,19 @@ describe('the tool pages against the simulated lens', () => {
   it('the timeline: adds a focus and an iris marker, drags the needle, and plays camera-interface moves', async () => {
     const { page, errors } = await openSlot(6);
     await page.getByTestId('timeline-page').waitFor();
-    // The page asks for landscape: the phone turns.
+    // The page asks for landscape: the phone turns, and the chart is painted anew at its new size
+    // (a canvas's pixels are sized where it paints), unturned.
     await page.setViewportSize({ width: 844, height: 390 });
     await expect
       .poll(() =>
-        page.evaluate(
-          `document.querySelector('[data-testid="timeline-chart"] canvas').getBoundingClientRect().height`,
-        ),
+        page.evaluate(`(() => {
+          const canvas = document.querySelector('[data-testid="timeline-chart"] canvas');
+          const box = canvas.getBoundingClientRect();
+          const painted = canvas.width === Math.round(box.width * devicePixelRatio);
+          return painted && box.height < 390 && !document.querySelector('[data-turned]');
+        })()`),
       )
-      .toBeLessThan(390);
+      .toBe(true);
     expect(await page.getByTestId('timeline-play').getAttribute('aria-label')).toBe('play');
     await expect.poll(() => engineState(page), { timeout: 5000 }).toBe('waiting');
 
