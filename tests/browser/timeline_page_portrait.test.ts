@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { androidPhone } from '../support/android_phone';
 import { artifactsDir, launchChromium } from '../support/chromium';
 import { startSimAppServer } from '../support/sim_app_server';
+import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
 
 // The timeline page on a phone whose browser tab stays upright: no full screen is granted to a
 // page opened without a tap, so no landscape lock either, and the page lays itself out landscape.
@@ -38,34 +39,6 @@ function chartCanvas(page: Page): Promise<{ width: number; height: number; box: 
   });
 }
 
-/** Runs `body` with the app's timeline engine at hand as `engine`; given as text, so the runner leaves its imports alone. */
-function withEngine<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const [{ TimelineController }, { TimelinePaintInfo }, { TimelinePainter }, { Canvas2dPaintCanvas }] = await Promise.all([
-      import('/src/models/timeline_controller.ts'),
-      import('/src/models/timeline_paint_info.ts'),
-      import('/src/views/painters/timeline_painter.ts'),
-      import('/src/views/painters/canvas2d_paint_canvas.ts'),
-    ]);
-    const engine = TimelineController.current;
-    ${body}
-  })()`) as Promise<T>;
-}
-
-/** Where the chart's hit areas are, in the chart's own coordinates at `width` × `height`. */
-function hitAreas(page: Page, width: number, height: number) {
-  return withEngine<{ target: string; x: number; y: number; halfSize: number }[]>(
-    page,
-    `const painter = new TimelinePainter(
-      { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined) },
-      {},
-      new TimelinePaintInfo(engine.info, false),
-    );
-    painter.paint(new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d')), { width: ${width}, height: ${height} });
-    return painter.hitAreas.map((a) => ({ target: a.target.name, x: a.x, y: a.y, halfSize: a.halfSize }));`,
-  );
-}
-
 /**
  * Waits for the chart to be painted at its present size, turned or not: a canvas's pixels are
  * sized where it paints, so they match its box only once it has painted for it.
@@ -74,18 +47,21 @@ async function paintedChart(page: Page, turned: boolean): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate((wantTurned) => {
-        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="timeline-chart"] canvas');
+        const chart = document.querySelector<HTMLElement>('[data-testid="timeline-chart"]');
+        const canvas = chart?.querySelector('canvas');
         const turnedNow = document.querySelector('[data-testid="timeline-page"][data-turned]') !== null;
-        if (!canvas || canvas.offsetWidth === 0 || turnedNow !== wantTurned) return false;
-        return canvas.width === Math.round(canvas.offsetWidth * devicePixelRatio);
+        if (!chart || !canvas || canvas.offsetWidth === 0 || turnedNow !== wantTurned) return false;
+        // The canvas has caught up with its box, and painted at that size.
+        const fills = canvas.offsetWidth === chart.clientWidth && canvas.offsetHeight === chart.clientHeight;
+        return fills && canvas.width === Math.round(canvas.offsetWidth * devicePixelRatio);
       }, turned),
     )
     .toBe(true);
 }
 
-const irisMarkerCount = (page: Page) => withEngine<number>(page, 'return engine.info.irisMarkers.length;');
-const needle = (page: Page) => withEngine<number>(page, 'return engine.info.needle;');
-const total = (page: Page) => withEngine<number>(page, 'return engine.info.total;');
+const irisMarkerCount = (page: Page) => withTimeline<number>(page, 'return engine.info.irisMarkers.length;');
+const needle = (page: Page) => withTimeline<number>(page, 'return engine.info.needle;');
+const total = (page: Page) => withTimeline<number>(page, 'return engine.info.total;');
 
 function overlap(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
@@ -108,7 +84,7 @@ describe('the timeline page on an upright phone', () => {
     await page.goto(`${app.url}?slot=6`);
     await paintedChart(page, true);
     await expect
-      .poll(() => withEngine<string>(page, 'return engine.state.name;'), { timeout: 5000 })
+      .poll(() => withTimeline<string>(page, 'return engine.state.name;'), { timeout: 5000 })
       .toBe('waiting');
 
     // The chart is as wide as the page is tall, and turned into it.
@@ -126,7 +102,7 @@ describe('the timeline page on an upright phone', () => {
 
     // A button's hit square is 2 × 1.7 % of the chart's (landscape) width on a side.
     const f = 0.017 * chart.width;
-    const areas = await hitAreas(page, chart.width, chart.height);
+    const areas = await chartHitAreas(page, chart.width, chart.height);
     const add = areas.find((a) => a.target === 'irisAddButton')!;
     const remove = areas.find((a) => a.target === 'irisRemoveButton')!;
     expect(add.halfSize).toBeCloseTo(f, 6);
@@ -182,6 +158,7 @@ describe('the timeline page on an upright phone', () => {
 
     // Turned landscape, the page lays itself out unturned; the buttons still keep apart.
     await page.setViewportSize({ width: 800, height: 400 });
+    await page.getByTestId('navigation-rail').waitFor();
     await paintedChart(page, false);
     const wide = await chartCanvas(page);
     expect(wide.width).toBeGreaterThan(wide.height);
