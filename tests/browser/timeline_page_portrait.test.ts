@@ -1,27 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { androidPhone } from '../support/android_phone';
-import { artifactsDir, launchChromium } from '../support/chromium';
-import { startSimAppServer } from '../support/sim_app_server';
+import { artifactsDir } from '../support/chromium';
+import { useSimBrowserSession } from '../support/sim_browser_session';
 import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
 
 // The timeline page on a phone whose browser tab stays upright: no full screen is granted to a
 // page opened without a tap, so no landscape lock either, and the page lays itself out landscape.
 
-let browser: Browser;
-let app: Awaited<ReturnType<typeof startSimAppServer>>;
-
-beforeAll(async () => {
-  app = await startSimAppServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const session = useSimBrowserSession();
 
 interface Box {
   readonly left: number;
@@ -74,14 +63,14 @@ async function boxOf(page: Page, testId: string): Promise<Box> {
 
 describe('the timeline page on an upright phone', () => {
   it('lays the chart out landscape, with the buttons at their landscape sizes, and maps touches onto it', async () => {
-    const context = await browser.newContext(androidPhone);
+    const context = await session.browser.newContext(androidPhone);
     await context.addInitScript(() => {
       if (window === window.top) localStorage.setItem('licensedVersion', '0');
     });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${app.url}?slot=6`);
+    await page.goto(`${session.url}?slot=6`);
     await paintedChart(page, true);
     await expect
       .poll(() => withTimeline<string>(page, 'return engine.state.name;'), { timeout: 5000 })
