@@ -10,12 +10,12 @@ import { createNodePaintSurface } from '../src/platform/node_canvas';
 import { createDisplayPainter, DisplayStyle } from '../src/views/painters/display_painter_selector';
 import { PainterColors } from '../src/views/painters/painter_colors';
 
-/** The lens display's panel is 1.2 times as wide as it is high. */
-const size = { width: 360, height: 300 } as const;
-const pixelRatio = 2;
 const outDir = 'public/images';
 
+// Every function timed, so each style shows its times; the fixture has the panel's shape (1.2 : 1).
 const fixture = parseDisplayFixture(readFileSync('tests/fixtures/displays/overview_af.json', 'utf8'));
+const size = { width: fixture.width, height: fixture.height };
+const pixelRatio = fixture.pixelRatio;
 mkdirSync(outDir, { recursive: true });
 for (const style of DisplayStyle.values) {
   const surface = createNodePaintSurface(size.width, size.height, pixelRatio);

@@ -76,7 +76,8 @@ export class BrowserHostServices implements HostServices {
   }
 }
 
-function isInstalledApp(): boolean {
+/** True when the page runs as an installed app in its own window. */
+export function isInstalledApp(): boolean {
   return ['standalone', 'minimal-ui', 'window-controls-overlay'].some(
     (mode) => globalThis.matchMedia?.(`(display-mode: ${mode})`).matches ?? false,
   );

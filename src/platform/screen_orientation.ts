@@ -1,4 +1,6 @@
 import { debugLog } from '../utilities/debug_log';
+import { isInstalledApp, platformFromUserAgent } from './browser_host_bridge';
+import { HostPlatform } from './host_bridge';
 import { defineEnum, type MemberOf } from '../utilities/enum_text';
 
 /** Screen orientations a page may ask for. */
@@ -44,29 +46,90 @@ export function orientationLockType(
   return undefined;
 }
 
-type LockableOrientation = ScreenOrientation & {
+type LockableOrientation = {
   lock?: (type: OrientationLockType) => Promise<void>;
   unlock?: () => void;
 };
 
+/** What the orientation requests need of the browser, passed in so tests need no window. */
+export interface OrientationEnvironment {
+  /** The screen's orientation, absent where there is no screen (Node). */
+  orientation(): LockableOrientation | undefined;
+  /**
+   * Whether this platform grants a lock at all: Android (a tab once it is full screen) and an
+   * installed app do; a desktop or iOS browser tab does not.
+   */
+  grantsLock(): boolean;
+  isFullscreen(): boolean;
+  /** Rejects when refused (no user gesture, no permission). */
+  requestFullscreen(): Promise<void>;
+  exitFullscreen(): Promise<void>;
+}
+
 /**
- * Over the browser's Screen Orientation API. Browsers grant a lock only to
- * installed or full-screen apps, so a refusal is expected and harmless; where
- * there is no screen (Node) nothing happens.
+ * Over the browser's Screen Orientation and Fullscreen APIs. A browser locks the orientation only
+ * for a full-screen page or an installed app, so a landscape request first asks for the full
+ * screen, where the platform can grant a lock at all; elsewhere it leaves the screen alone and the
+ * page lays itself out. A request for portrait again leaves the full screen that the landscape
+ * request entered. Refusals are expected and harmless, and requests run one after another, so a
+ * page that closes at once still ends upright.
  */
 export function browserScreenOrientation(
-  screen: () => Screen | undefined = () => (globalThis as { screen?: Screen }).screen,
+  env: OrientationEnvironment = browserOrientationEnvironment(),
 ): ScreenOrientationService {
+  let enteredFullscreen = false;
+  let queue = Promise.resolve();
+  const attempt = async (what: string, action: () => Promise<void> | void): Promise<boolean> => {
+    try {
+      await action();
+      return true;
+    } catch (error) {
+      debugLog.log(`screen orientation: ${what} refused`, error);
+      return false;
+    }
+  };
+  const apply = async (orientations: readonly DeviceOrientation[]): Promise<void> => {
+    const orientation = env.orientation();
+    const type = orientationLockType(orientations);
+    if (type === 'landscape' || type === 'landscape-primary' || type === 'landscape-secondary') {
+      if (!env.grantsLock() && !env.isFullscreen()) return;
+      if (!env.isFullscreen())
+        enteredFullscreen = await attempt('full screen', () => env.requestFullscreen());
+      await attempt(`lock ${type}`, () => orientation?.lock?.(type));
+      return;
+    }
+    if (type === undefined) await attempt('unlock', () => orientation?.unlock?.());
+    else await attempt(`lock ${type}`, () => orientation?.lock?.(type));
+    if (enteredFullscreen) {
+      enteredFullscreen = false;
+      if (env.isFullscreen()) await attempt('leaving full screen', () => env.exitFullscreen());
+    }
+  };
   return {
-    async setPreferredOrientations(orientations) {
-      const orientation = screen()?.orientation as LockableOrientation | undefined;
-      const type = orientationLockType(orientations);
-      try {
-        if (type === undefined) orientation?.unlock?.();
-        else await orientation?.lock?.(type);
-      } catch (error) {
-        debugLog.log('screen orientation not changed', error);
-      }
+    setPreferredOrientations(orientations) {
+      queue = queue.then(() => apply(orientations));
+      return queue;
+    },
+  };
+}
+
+/** The environment of the page this runs in. */
+export function browserOrientationEnvironment(): OrientationEnvironment {
+  const doc = (globalThis as { document?: Document }).document;
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  return {
+    orientation: () =>
+      (globalThis as { screen?: Screen }).screen?.orientation as LockableOrientation | undefined,
+    grantsLock: () =>
+      platformFromUserAgent(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0) === HostPlatform.android ||
+      isInstalledApp(),
+    isFullscreen: () => (doc?.fullscreenElement ?? null) !== null,
+    requestFullscreen: async () => {
+      if (!doc?.documentElement.requestFullscreen) throw new Error('no full screen here');
+      await doc.documentElement.requestFullscreen({ navigationUI: 'hide' });
+    },
+    exitFullscreen: async () => {
+      await doc?.exitFullscreen?.();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { TimelineBLoC, type TimelineEngine } from '../blocs/timeline_bloc';
 import { TimelineController } from '../models/timeline_controller';
 import type { TimelinePaintInfo } from '../models/timeline_paint_info';
@@ -13,9 +13,11 @@ import {
   type TimelinePainterContext,
 } from './painters/timeline_painter';
 import { TimelinePageDialogs } from './timeline_dialogs';
+import { timelinePageLayout, type AreaSize, type TimelinePageLayout } from './timeline_page_layout';
 import { useBuildContext } from './toolkit/navigator_view';
 import { useStream } from './use_stream';
 import './tool_pages.css';
+import './timeline_page.css';
 
 /** The timeline engine as both the BLoC and the chart drive it. */
 export type TimelinePageEngine = TimelineEngine & TimelineChartEngine;
@@ -46,17 +48,45 @@ class ReportingPainter implements CustomPainter {
   }
 }
 
-/** Pointer positions relative to the element that received them. */
-function localPoint(event: PointerEvent): { x: number; y: number } {
-  const rect = (event.currentTarget as HTMLElement).getBoundingClientRect();
-  return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+/**
+ * A pointer position on the chart, in the chart's own coordinates. The chart may be turned with
+ * the page's content, so the position is taken in the page's area, which is never turned, and
+ * brought into the content's coordinates by the layout that turned it.
+ */
+function chartPoint(
+  event: PointerEvent,
+  area: HTMLElement | null,
+  layout: TimelinePageLayout,
+): { x: number; y: number } {
+  const chart = event.currentTarget as HTMLElement;
+  const rect = (area ?? chart).getBoundingClientRect();
+  const inContent = layout.toContent({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+  if (!area) return inContent;
+  return { x: inContent.x - chart.offsetLeft, y: inContent.y - chart.offsetTop };
+}
+
+/** The size of `element`'s box, followed as it changes; undefined until it is known. */
+function useBoxSize(element: { readonly current: HTMLElement | null }): AreaSize | undefined {
+  const [size, setSize] = useState<AreaSize | undefined>(undefined);
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => {
+      const next = { width: box.clientWidth, height: box.clientHeight };
+      setSize((last) => (last?.width === next.width && last.height === next.height ? last : next));
+    });
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
 }
 
 /**
  * The focus-pull timeline (main-page slot 6): the chart, redrawn by a new
  * painter for every picture the BLoC sends, with its taps and horizontal
  * drags, and the play/stop button. While the page exists the engine runs,
- * the screen is turned to landscape and the lens polling is off.
+ * the screen is turned to landscape and the lens polling is off; where the
+ * screen stays upright the page turns its own content (`timelinePageLayout`).
  */
 export function TimelinePage(props: TimelinePageProps = {}) {
   const context = useBuildContext<AppServices>();
@@ -90,29 +120,52 @@ export function TimelinePage(props: TimelinePageProps = {}) {
     return () => bloc.dispose();
   }, [bloc]);
 
+  const area = useRef<HTMLDivElement>(null);
+  const areaSize = useBoxSize(area);
+  const layout = timelinePageLayout(areaSize ?? { width: 0, height: 0 });
+  const at = (event: PointerEvent) => chartPoint(event, area.current, layout);
+
   return (
-    <div class="tool-page timeline-page" data-testid="timeline-page">
-      <div class="tool-page-safe-area">
-        <div
-          class="tool-page-chart"
-          data-testid="timeline-chart"
-          onPointerDown={(event) => {
-            (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
-            recognizer.pointerDown(event.pointerId, localPoint(event));
-          }}
-          onPointerMove={(event) => recognizer.pointerMove(event.pointerId, localPoint(event))}
-          onPointerUp={(event) => recognizer.pointerUp(event.pointerId, localPoint(event))}
-          onPointerCancel={(event) => recognizer.pointerCancel(event.pointerId)}
-        >
-          <CustomPaint painter={painter} />
+    <div
+      class="tool-page timeline-page"
+      data-testid="timeline-page"
+      data-turned={layout.rotated ? '' : undefined}
+      ref={area}
+    >
+      <div
+        class="timeline-page-content"
+        style={
+          areaSize && {
+            width: `${layout.width}px`,
+            height: `${layout.height}px`,
+            transform: layout.transform,
+          }
+        }
+      >
+        <div class="tool-page-safe-area">
+          <div
+            class="tool-page-chart"
+            data-testid="timeline-chart"
+            onPointerDown={(event) => {
+              (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
+              recognizer.pointerDown(event.pointerId, at(event));
+            }}
+            onPointerMove={(event) => recognizer.pointerMove(event.pointerId, at(event))}
+            onPointerUp={(event) => recognizer.pointerUp(event.pointerId, at(event))}
+            onPointerCancel={(event) => recognizer.pointerCancel(event.pointerId)}
+          >
+            <CustomPaint painter={painter} />
+          </div>
+        </div>
+        <div class="timeline-page-fab">
+          <PlayStopFab
+            running={playing}
+            hero="timeline"
+            testId="timeline-play"
+            onPressed={() => bloc.startStop(playing)}
+          />
         </div>
       </div>
-      <PlayStopFab
-        running={playing}
-        hero="timeline"
-        testId="timeline-play"
-        onPressed={() => bloc.startStop(playing)}
-      />
     </div>
   );
 }

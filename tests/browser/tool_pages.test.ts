@@ -4,6 +4,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { artifactsDir, launchChromium } from '../support/chromium';
 import { startSimAppServer } from '../support/sim_app_server';
+import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
 
 // The timeline, ring pulse and debug pages of the main page's hidden slots,
 // opened from the development address in the whole app against the
@@ -62,40 +63,11 @@ interface Spot {
   readonly y: number;
 }
 
-/**
- * Runs `body` in the page with the app's own modules at hand: `engine` is the
- * app's timeline engine. Given as text, so the test runner leaves its imports alone.
- */
-function withTimeline<T>(page: Page, body: string): Promise<T> {
-  return page.evaluate(`(async () => {
-    const [{ TimelineController }, { TimelinePaintInfo }, { TimelinePainter }, { Canvas2dPaintCanvas }] = await Promise.all([
-      import('/src/models/timeline_controller.ts'),
-      import('/src/models/timeline_paint_info.ts'),
-      import('/src/views/painters/timeline_painter.ts'),
-      import('/src/views/painters/canvas2d_paint_canvas.ts'),
-    ]);
-    const engine = TimelineController.current;
-    ${body}
-  })()`) as Promise<T>;
-}
-
-/**
- * Where the chart's touchable elements are now, in page coordinates: the
- * app's own engine and painter lay out the chart at the canvas's size on a spare one.
- */
-function chartSpots(page: Page): Promise<Spot[]> {
-  return withTimeline<Spot[]>(
-    page,
-    `const chart = document.querySelector('[data-testid="timeline-chart"] canvas').getBoundingClientRect();
-    const painter = new TimelinePainter(
-      { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined) },
-      {},
-      new TimelinePaintInfo(engine.info, false),
-    );
-    const ctx = document.createElement('canvas').getContext('2d');
-    painter.paint(new Canvas2dPaintCanvas(ctx), { width: chart.width, height: chart.height });
-    return painter.hitAreas.map((area) => ({ target: area.target.name, x: chart.left + area.x, y: chart.top + area.y }));`,
-  );
+/** Where the chart's touchable elements are now, in page coordinates. */
+async function chartSpots(page: Page): Promise<Spot[]> {
+  const chart = (await page.locator('[data-testid="timeline-chart"] canvas').boundingBox())!;
+  const areas = await chartHitAreas(page, chart.width, chart.height);
+  return areas.map((area) => ({ target: area.target, x: chart.x + area.x, y: chart.y + area.y }));
 }
 
 async function spot(page: Page, target: string): Promise<Spot> {
@@ -132,15 +104,23 @@ describe('the tool pages against the simulated lens', () => {
   it('the timeline: adds a focus and an iris marker, drags the needle, and plays camera-interface moves', async () => {
     const { page, errors } = await openSlot(6);
     await page.getByTestId('timeline-page').waitFor();
-    // The page asks for landscape: the phone turns.
+    // The page asks for landscape: the phone turns, and the chart is painted anew at its new size
+    // (a canvas's pixels are sized where it paints), unturned.
     await page.setViewportSize({ width: 844, height: 390 });
+    // The main page takes its wide layout a moment after the size changes: the rail beside the page.
+    await page.getByTestId('navigation-rail').waitFor();
     await expect
       .poll(() =>
-        page.evaluate(
-          `document.querySelector('[data-testid="timeline-chart"] canvas').getBoundingClientRect().height`,
-        ),
+        page.evaluate(`(() => {
+          const chart = document.querySelector('[data-testid="timeline-chart"]');
+          const canvas = chart.querySelector('canvas');
+          const box = canvas.getBoundingClientRect();
+          const fills = canvas.offsetWidth === chart.clientWidth && canvas.offsetHeight === chart.clientHeight;
+          const painted = canvas.width === Math.round(box.width * devicePixelRatio);
+          return fills && painted && box.height < 390 && !document.querySelector('[data-turned]');
+        })()`),
       )
-      .toBeLessThan(390);
+      .toBe(true);
     expect(await page.getByTestId('timeline-play').getAttribute('aria-label')).toBe('play');
     await expect.poll(() => engineState(page), { timeout: 5000 }).toBe('waiting');
 

@@ -1,4 +1,4 @@
-import { useReducer, useRef } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { PickerItem } from '../../blocs/picker_item';
 import { KeyedWheel } from './wheel_picker_model';
 import './popup_controls.css';
@@ -25,7 +25,8 @@ export function WheelPicker(props: {
 }) {
   const keyed = useRef(new KeyedWheel());
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
-  const drag = useRef<{ pointerId: number; y: number; t: number; velocity: number } | undefined>(undefined);
+  const pointerId = useRef<number | undefined>(undefined);
+  const frame = useRef<number | undefined>(undefined);
   const model = keyed.current.resolve(props.wheelKey, {
     itemCount: props.items.length,
     itemExtent: props.itemExtent,
@@ -43,7 +44,23 @@ export function WheelPicker(props: {
       reported.current.index = index;
       props.onSelected(index);
     }
+    if (model.isMoving && frame.current === undefined) frame.current = requestAnimationFrame(animate);
   };
+  const current = useRef(model);
+  current.current = model;
+  // Animation frames and pointer events share one clock, so the coast runs on from the lift's time.
+  const animate = (now: number) => {
+    frame.current = undefined;
+    // A wheel started afresh under a new key leaves the old one where it was.
+    if (current.current !== model) return;
+    moved(() => model.tick(now));
+  };
+  useEffect(
+    () => () => {
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const reach = model.itemExtent * (entriesEachSide + 0.5);
   return (
@@ -54,31 +71,24 @@ export function WheelPicker(props: {
       role="listbox"
       tabIndex={0}
       onPointerDown={(event) => {
-        drag.current = { pointerId: event.pointerId, y: event.clientY, t: event.timeStamp, velocity: 0 };
+        pointerId.current = event.pointerId;
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
         event.preventDefault();
+        moved(() => model.pointerDown(event.clientY, event.timeStamp));
       }}
       onPointerMove={(event) => {
-        const d = drag.current;
-        if (!d || d.pointerId !== event.pointerId) return;
-        const dy = event.clientY - d.y;
-        const dt = event.timeStamp - d.t;
-        if (dt > 0) d.velocity = dy / dt;
-        d.y = event.clientY;
-        d.t = event.timeStamp;
-        moved(() => model.dragBy(dy));
+        if (pointerId.current !== event.pointerId) return;
+        moved(() => model.pointerMove(event.clientY, event.timeStamp));
       }}
       onPointerUp={(event) => {
-        const d = drag.current;
-        if (d?.pointerId !== event.pointerId) return;
-        drag.current = undefined;
-        // A finger that rested before lifting carries no speed.
-        const velocity = event.timeStamp - d.t > 100 ? 0 : d.velocity;
-        moved(() => model.release(velocity));
+        if (pointerId.current !== event.pointerId) return;
+        pointerId.current = undefined;
+        moved(() => model.pointerUp(event.clientY, event.timeStamp));
       }}
-      onPointerCancel={() => {
-        drag.current = undefined;
-        moved(() => model.snap());
+      onPointerCancel={(event) => {
+        if (pointerId.current !== event.pointerId) return;
+        pointerId.current = undefined;
+        moved(() => model.pointerCancel(event.timeStamp));
       }}
       onWheel={(event) => {
         event.preventDefault();

@@ -1,3 +1,5 @@
+import { DragVelocityTracker } from './drag_velocity_tracker';
+
 /** One entry drawn on the wheel: which item, and how far (px) its centre is from the selection band. */
 export interface WheelEntry {
   /** Position in the item list. */
@@ -19,10 +21,32 @@ export interface WheelPickerModelOptions {
 /** Trackpad travel that turns one entry. */
 export const wheelStepPx = 50;
 
-/** How long a flick runs on at the speed it left with, ms. */
-const flingMs = 200;
+/**
+ * The friction a flicked wheel coasts against, px/ms²: it slows at this rate, so a flick that left
+ * at v px/ms coasts v² ÷ (2 × friction). The coast grows with the square of the speed: a quick
+ * flick of one row leaves at about 1 px/ms and coasts some 17 px, well under half a row, so it
+ * rests on the next entry, while a long swipe at 4 px/ms coasts some 270 px on.
+ */
+export const wheelFriction = 0.03;
+/** Slower lifts are no flick, px/ms. */
+const minFlingVelocity = 0.05;
+/** Faster lifts count as this fast, px/ms. */
+const maxFlingVelocity = 8;
 /** The most entries one flick turns. */
 const flingEntriesMax = 20;
+/** How long the wheel takes to settle on an entry when it was not flicked towards it, ms. */
+const settleMs = 180;
+/** The longest a coast may take, ms. */
+const maxCoastMs = 800;
+
+/** Where the wheel is going once released: from `from` to `to` over `duration` ms, leaving at `velocity`. */
+interface WheelMotion {
+  readonly start: number;
+  readonly from: number;
+  readonly to: number;
+  readonly velocity: number;
+  readonly duration: number;
+}
 
 function modulo(value: number, count: number): number {
   return ((value % count) + count) % count;
@@ -42,6 +66,10 @@ export class WheelPickerModel {
   private _offset: number;
   /** Mouse-wheel travel not yet turned into a step. */
   private wheelTravel = 0;
+  private readonly tracker = new DragVelocityTracker();
+  /** The finger's last y while it is on the wheel. */
+  private pointerY: number | undefined;
+  private motion: WheelMotion | undefined;
 
   constructor(options: WheelPickerModelOptions) {
     this._itemCount = Math.max(0, Math.trunc(options.itemCount));
@@ -76,6 +104,7 @@ export class WheelPickerModel {
 
   /** Takes a new item list or row height and keeps the wheel on the same entry (clamped to the new list). */
   reconfigure(itemCount: number, itemExtent: number): void {
+    this.motion = undefined;
     const index = this.selectedIndex;
     const turns = this.looping && this._itemCount > 0 ? Math.floor(this.position / this._itemCount) : 0;
     this._itemCount = Math.max(0, Math.trunc(itemCount));
@@ -88,32 +117,106 @@ export class WheelPickerModel {
   dragBy(dy: number): void {
     if (!Number.isFinite(dy) || this._itemCount === 0) return;
     this._offset -= dy;
-    if (!this.looping) {
-      const max = (this._itemCount - 1) * this._itemExtent;
-      this._offset = Math.min(Math.max(this._offset, 0), max);
-    }
+    if (!this.looping) this._offset = this.clampOffset(this._offset);
+  }
+
+  /** An offset kept between the first and the last entry of a plain wheel. */
+  private clampOffset(offset: number): number {
+    const max = Math.max(0, this._itemCount - 1) * this._itemExtent;
+    return Math.min(Math.max(offset, 0), max);
+  }
+
+  /** Whether the wheel is still coasting or settling after a release; `tick` moves it on. */
+  get isMoving(): boolean {
+    return this.motion !== undefined;
+  }
+
+  /** A finger came down at `y` px at time `t` ms; it catches a wheel that is still moving. */
+  pointerDown(y: number, t: number): void {
+    this.motion = undefined;
+    this.tracker.reset();
+    this.tracker.add(t, y);
+    this.pointerY = y;
+  }
+
+  /** The finger moved to `y` at time `t`: the wheel follows it. */
+  pointerMove(y: number, t: number): void {
+    if (this.pointerY === undefined || !Number.isFinite(y)) return;
+    this.dragBy(y - this.pointerY);
+    this.pointerY = y;
+    this.tracker.add(t, y);
+  }
+
+  /** The finger lifted at `y` at time `t`: the wheel coasts on at the finger's speed and settles. */
+  pointerUp(y: number, t: number): void {
+    if (this.pointerY === undefined) return;
+    this.pointerMove(y, t);
+    this.pointerY = undefined;
+    this.release(this.tracker.velocity(), t);
+  }
+
+  /** The gesture was taken away: the wheel settles where it is. */
+  pointerCancel(t: number): void {
+    this.pointerY = undefined;
+    this.release(0, t);
   }
 
   /**
-   * The finger left the wheel moving at `velocity` px/ms (down positive):
-   * the wheel runs on as far as a flick carries it, then rests on an entry.
+   * The wheel was let go at time `now` moving at `velocity` px/ms (down positive). It coasts
+   * against `wheelFriction`, rests on the entry nearest to where the coast would end (at most
+   * twenty entries on), and arrives there without a jolt; `tick` moves it along.
    */
-  release(velocity: number): void {
-    if (Number.isFinite(velocity)) {
-      const reach = flingEntriesMax * this._itemExtent;
-      this.dragBy(Math.min(Math.max(velocity * flingMs, -reach), reach));
+  release(velocity: number, now: number): void {
+    this.motion = undefined;
+    if (this._itemCount === 0) return;
+    const speed = Number.isFinite(velocity) ? Math.min(Math.abs(velocity), maxFlingVelocity) : 0;
+    // The offset runs against the finger: a finger moving down brings earlier entries.
+    const v = speed < minFlingVelocity ? 0 : -Math.sign(velocity) * speed;
+    const reach = flingEntriesMax * this._itemExtent;
+    const coast = Math.min(Math.max((v * Math.abs(v)) / (2 * wheelFriction), -reach), reach);
+    const to = this.clampPosition(Math.round((this._offset + coast) / this._itemExtent)) * this._itemExtent;
+    const distance = to - this._offset;
+    if (distance === 0 && v === 0) return;
+    const towards = v !== 0 && Math.sign(v) === Math.sign(distance);
+    // Flicked towards the entry it coasts there, slowing evenly. Otherwise the entry holds it like
+    // a detent: it runs on a little, a quarter row at most, and eases back.
+    const duration = towards ? Math.min((2 * Math.abs(distance)) / Math.abs(v), maxCoastMs) : settleMs;
+    const detentSpeed = (this._itemExtent * 27) / (16 * settleMs);
+    const leaving = towards ? v : Math.min(Math.max(v, -detentSpeed), detentSpeed);
+    this.motion = { start: now, from: this._offset, to, velocity: leaving, duration };
+    this.tick(now);
+  }
+
+  /** Moves a released wheel to where it is at time `now`; false once it rests on its entry. */
+  tick(now: number): boolean {
+    const m = this.motion;
+    if (!m) return false;
+    const s = m.duration > 0 ? (now - m.start) / m.duration : 1;
+    if (!(s < 1)) {
+      this._offset = m.to;
+      this.motion = undefined;
+      return false;
     }
-    this.snap();
+    const u = Math.max(0, s);
+    // A cubic that leaves at the release speed and arrives at rest; for a coast towards the entry
+    // it is the even slowing of friction.
+    const startSlope = m.velocity * m.duration;
+    const atRest = m.to - m.from;
+    const offset = m.from + startSlope * (u * u * u - 2 * u * u + u) + atRest * (3 * u * u - 2 * u * u * u);
+    this._offset = this.looping ? offset : this.clampOffset(offset);
+    return true;
   }
 
   /** Rests the wheel on the entry under the band. */
   snap(): void {
+    this.motion = undefined;
     this._offset = this.clampPosition(this.position) * this._itemExtent;
   }
 
   /** Turns the wheel by whole entries (arrow keys, mouse wheel) and rests it there. */
   step(entries: number): void {
     if (this._itemCount === 0) return;
+    this.motion = undefined;
     this._offset = this.clampPosition(this.position + Math.trunc(entries)) * this._itemExtent;
   }
 

@@ -13,7 +13,7 @@ import {
   type TextLayout,
   type TextStyle,
 } from './paint_layer';
-import { layoutGlyph, layoutText, type TextMeasurer } from './text_layout';
+import { layoutGlyph, layoutText, textLineMetrics, type LineMetrics, type TextMeasurer } from './text_layout';
 import { textMeasureCacheFor, type TextMeasureCache } from './text_measure_cache';
 
 const fullTurn = 2 * Math.PI;
@@ -323,19 +323,21 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
     return gradient;
   }
 
-  private lineMetrics(style: TextStyle): { height: number; baseline: number } {
+  /**
+   * Text in the app's family is placed by one line box, whatever face the browser picks; a named
+   * family (the icon fonts) keeps its own ascent and descent, for which a glyph fills the em square.
+   */
+  private lineMetrics(style: TextStyle): LineMetrics {
+    if (style.fontFamily === undefined) return textLineMetrics(style.fontSize);
     const font = cssFont(style);
-    const known = this.cache.lineMetrics.get(font);
-    if (known) return known;
-    this.ctx.font = font;
-    const m = this.ctx.measureText('Mg');
-    const ascent = m.fontBoundingBoxAscent;
-    const descent = m.fontBoundingBoxDescent;
-    const metrics =
-      ascent !== undefined && descent !== undefined && ascent + descent > 0
+    return this.cache.lineMetrics.getOrSet(font, () => {
+      this.ctx.font = font;
+      const m = this.ctx.measureText('Mg');
+      const ascent = m.fontBoundingBoxAscent;
+      const descent = m.fontBoundingBoxDescent;
+      return ascent !== undefined && descent !== undefined && ascent + descent > 0
         ? { height: ascent + descent, baseline: ascent }
-        : { height: style.fontSize * 1.17, baseline: style.fontSize * 0.93 };
-    this.cache.lineMetrics.set(font, metrics);
-    return metrics;
+        : textLineMetrics(style.fontSize);
+    });
   }
 }

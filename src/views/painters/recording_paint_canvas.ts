@@ -12,7 +12,7 @@ import {
   type TextLayout,
   type TextStyle,
 } from './paint_layer';
-import { isCjk, layoutGlyph, layoutText, type TextMeasurer } from './text_layout';
+import { isCjk, layoutGlyph, layoutText, textLineMetrics, type TextMeasurer } from './text_layout';
 
 /** What a painter asked the canvas to do, in the painter's own coordinates. */
 export type RecordedOp =
@@ -41,7 +41,7 @@ export type RecordedOpOf<K extends RecordedOp['op']> = Extract<RecordedOp, { op:
 
 /**
  * A deterministic measurer: every character advances 0.6 × the font size (CJK characters a full
- * size), lines are 1.2 × the font size high with the baseline at 0.95. Tests compute expected
+ * size); lines take the same line box as on a screen (`textLineMetrics`). Tests compute expected
  * positions from the same numbers.
  */
 export const fixedTextMeasurer: TextMeasurer = {
@@ -51,7 +51,7 @@ export const fixedTextMeasurer: TextMeasurer = {
     return em * style.fontSize;
   },
   lineMetrics(style: TextStyle) {
-    return { height: style.fontSize * 1.2, baseline: style.fontSize * 0.95 };
+    return textLineMetrics(style.fontSize);
   },
 };
 

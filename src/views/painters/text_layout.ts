@@ -6,11 +6,30 @@
  */
 import type { TextLayout, TextLine, TextStyle } from './paint_layer';
 
+/** Height of one line and the distance from its top to its baseline. */
+export interface LineMetrics {
+  readonly height: number;
+  readonly baseline: number;
+}
+
 export interface TextMeasurer {
   /** Advance width of `text` in `style`. */
   measure(text: string, style: TextStyle): number;
-  /** Height of one line and the distance from its top to its baseline. */
-  lineMetrics(style: TextStyle): { readonly height: number; readonly baseline: number };
+  lineMetrics(style: TextStyle): LineMetrics;
+}
+
+/**
+ * The line box of text in the app's own family: ascent 0.93 em and descent 0.24 em, whatever face
+ * draws the glyphs. The family's first face is a CJK one whose own ascent is 1.16 em; taking it
+ * would put every top-anchored label 0.23 em lower than the painters' layouts place it, and push
+ * small labels out of their boxes. Latin capitals (0.73 em) and ideographs (0.88 em above the
+ * baseline, 0.12 em below) all fit this box.
+ */
+const textAscentEm = 0.927734375;
+const textDescentEm = 0.244140625;
+
+export function textLineMetrics(fontSize: number): LineMetrics {
+  return { height: (textAscentEm + textDescentEm) * fontSize, baseline: textAscentEm * fontSize };
 }
 
 // Ideographs, kana, hangul and full-width forms may break on either side.

@@ -3,6 +3,7 @@
  * frame, and a browser's `measureText` is the dearest call a frame makes, so widths, line metrics
  * and whole layouts are kept per context and font, in bounded least-recently-used maps.
  */
+import type { LineMetrics } from './text_layout';
 
 /** A map that forgets its least recently used entry once it holds more than `capacity`. */
 export class LruCache<K, V> {
@@ -42,8 +43,8 @@ export class LruCache<K, V> {
 export interface TextMeasureCache {
   /** Advance widths keyed by font and text. */
   readonly widths: LruCache<string, number>;
-  /** Line height and baseline keyed by font. */
-  readonly lineMetrics: LruCache<string, { readonly height: number; readonly baseline: number }>;
+  /** Line height and baseline keyed by font, for the families that are measured (the icon fonts). */
+  readonly lineMetrics: LruCache<string, LineMetrics>;
   /** Whole layouts (without their style) keyed by font, maximum width and text. */
   readonly layouts: LruCache<string, unknown>;
 }

@@ -48,9 +48,21 @@ describe('display fixtures', () => {
     expect(() => parseDisplayFixture(text)).toThrow(message);
   });
 
-  it('reads every shipped fixture', () => {
+  it('reads every shipped fixture, each in the shape of the display panel', () => {
     for (const name of readdirSync(fixtureDir)) {
-      expect(() => parseDisplayFixture(readFileSync(`${fixtureDir}/${name}`, 'utf8'))).not.toThrow();
+      const fixture = parseDisplayFixture(readFileSync(`${fixtureDir}/${name}`, 'utf8'));
+      expect(fixture.width / fixture.height, name).toBeCloseTo(1.2, 9);
     }
+  });
+
+  it('times every function of the fixture the display-type previews are drawn from', () => {
+    const { record } = parseDisplayFixture(readFileSync(`${fixtureDir}/overview_af.json`, 'utf8'));
+    const functions = [record.ext1, record.ext2, record.ext3];
+    expect(functions.map((ext) => [ext.isDispOn, ext.isTime])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+    expect(functions.map((ext) => ext.timeText)).toEqual(['5.0s', '12.0s', '25.0s']);
   });
 });

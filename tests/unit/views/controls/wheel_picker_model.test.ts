@@ -1,9 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { KeyedWheel, WheelPickerModel } from '../../../../src/views/controls/wheel_picker_model';
+import { DragVelocityTracker } from '../../../../src/views/controls/drag_velocity_tracker';
 
 const extent = 40;
 const seconds = (initialIndex: number, looping = true) =>
   new WheelPickerModel({ itemCount: 100, itemExtent: extent, initialIndex, looping });
+
+/** Runs a released wheel's animation frames (every 16 ms from `from`) and returns the offsets shown. */
+function settle(wheel: WheelPickerModel, from: number): number[] {
+  const shown: number[] = [];
+  for (let t = from; wheel.isMoving; t += 16) {
+    wheel.tick(t);
+    shown.push(wheel.offset);
+    if (t > from + 5000) throw new Error('the wheel never came to rest');
+  }
+  return shown;
+}
 
 describe('WheelPickerModel', () => {
   it.each([
@@ -45,14 +57,18 @@ describe('WheelPickerModel', () => {
     expect(tenths.selectedIndex).toBe(9);
   });
 
-  it('a flick runs on by its speed, at most twenty entries, and rests on an entry', () => {
+  it('a release coasts against friction, at most twenty entries, and rests on an entry', () => {
     const wheel = seconds(50);
-    wheel.release(-1); // 1 px/ms upwards for 200 ms: five entries on
-    expect([wheel.selectedIndex, wheel.offset]).toEqual([55, 55 * extent]);
-    wheel.release(100);
-    expect(wheel.selectedIndex).toBe(35);
-    wheel.release(0);
-    expect(wheel.selectedIndex).toBe(35);
+    // 2 px/ms upwards coasts 2² ÷ (2 × 0.03) ≈ 67 px: the entry nearest is two on.
+    wheel.release(-2, 0);
+    expect(wheel.isMoving).toBe(true);
+    settle(wheel, 0);
+    expect([wheel.selectedIndex, wheel.offset]).toEqual([52, 52 * extent]);
+    wheel.release(100, 1000);
+    settle(wheel, 1000);
+    expect(wheel.selectedIndex).toBe(32);
+    wheel.release(0, 2000);
+    expect([wheel.isMoving, wheel.selectedIndex]).toEqual([false, 32]);
   });
 
   it('draws the entries around the band, repeating on a looping wheel and cut at the ends of a plain one', () => {
@@ -142,5 +158,128 @@ describe('KeyedWheel', () => {
     const keyed = new KeyedWheel();
     keyed.resolve('k', options(5));
     expect(keyed.resolve('k', options(0, 3)).selectedIndex).toBe(2);
+  });
+});
+
+describe('WheelPickerModel: recorded gestures', () => {
+  // A phone's wheel: rows 8 % of an 800 px screen.
+  const row = 64;
+  const wheel = () =>
+    new WheelPickerModel({ itemCount: 100, itemExtent: row, initialIndex: 50, looping: true });
+  type Gesture = readonly (readonly [t: number, y: number])[];
+
+  /** Plays pointer samples (down, moves, up) and the frames after them; returns the offsets shown after the lift. */
+  function play(model: WheelPickerModel, gesture: Gesture): number[] {
+    const [down, ...rest] = gesture;
+    const up = rest.pop()!;
+    model.pointerDown(down![1], down![0]);
+    for (const [t, y] of rest) model.pointerMove(y, t);
+    model.pointerUp(up[1], up[0]);
+    return [model.offset, ...settle(model, up[0] + 16)];
+  }
+
+  /** Moves of 8 ms each, by the given px, from y 400 at time 0; the last sample is the lift. */
+  const strokes = (steps: readonly number[], from = 0): Gesture => {
+    let y = 400;
+    return [[from, y], ...steps.map((dy, i) => [from + 8 * (i + 1), (y += dy)] as const)];
+  };
+  // Quick flicks of one row: the finger speeds up and lifts at its fastest, 64 px in under 70 ms.
+  const quickUp = strokes([-3, -5, -7, -9, -10, -10, -10, -10]);
+  const quickDown = strokes([2, 4, 7, 9, 10, 11, 11, 10]);
+  // The same flick as a browser delivers it with one move late and the next one early.
+  const jittered: Gesture = quickUp.map(([t, y], i) => [i === 5 ? t + 6 : t, y] as const);
+  // One row at an even, slow pace, lifted while still moving.
+  const slowUp = strokes(Array<number>(16).fill(-4));
+  // One row, then the finger rests 120 ms before it lifts.
+  const rested: Gesture = [...strokes(Array<number>(8).fill(-8)).slice(0, -1), [100, 336], [220, 336]];
+  // A long fast swipe: 320 px in 80 ms.
+  const longSwipe = strokes(Array<number>(10).fill(-32));
+
+  it.each([
+    ['a quick flick up', quickUp, 51],
+    ['a quick flick down', quickDown, 49],
+    ['a quick flick with uneven samples', jittered, 51],
+    ['a slow one-row drag lifted moving', slowUp, 51],
+    ['a one-row drag that rests before it lifts', rested, 51],
+  ])('%s moves one row', (_name, gesture, expected) => {
+    const model = wheel();
+    const shown = play(model, gesture);
+    expect(model.selectedIndex).toBe(expected);
+    expect(model.offset).toBe(expected * row);
+    // On its way it never shows an entry past the one it rests on.
+    const passed = shown
+      .map((offset) => Math.round(offset / row))
+      .filter((i) => (i - expected) * (expected - 50) > 0);
+    expect(passed).toEqual([]);
+  });
+
+  it('a long fast swipe spins on well past what the finger covered', () => {
+    const model = wheel();
+    play(model, longSwipe);
+    // The finger covered five rows; at 4 px/ms it coasts 4² ÷ (2 × 0.03) ≈ 267 px, four more.
+    expect(model.selectedIndex - 50).toBe(9);
+  });
+
+  it('a finger on a coasting wheel catches it, and lifting still rests it on an entry', () => {
+    const model = wheel();
+    const [down, ...rest] = longSwipe;
+    model.pointerDown(down[1], down[0]);
+    for (const [t, y] of rest.slice(0, -1)) model.pointerMove(y, t);
+    model.pointerUp(rest.at(-1)![1], 80);
+    model.tick(150);
+    const caught = model.offset;
+    model.pointerDown(300, 150);
+    model.tick(400);
+    expect(model.offset).toBe(caught);
+    model.pointerUp(300, 400);
+    settle(model, 416);
+    expect(model.offset).toBe(Math.round(caught / row) * row);
+  });
+
+  it('a plain wheel coasting into its end stops on its last entry', () => {
+    const model = new WheelPickerModel({ itemCount: 10, itemExtent: row, initialIndex: 7, looping: false });
+    const shown = play(model, longSwipe);
+    expect(model.selectedIndex).toBe(9);
+    shown.forEach((offset) => expect(offset).toBeLessThanOrEqual(9 * row));
+  });
+});
+
+describe('DragVelocityTracker', () => {
+  it.each([
+    [
+      'an even drag',
+      [
+        [0, 0],
+        [10, 10],
+        [20, 20],
+        [30, 30],
+      ],
+      1,
+    ],
+    [
+      'only the last 100 ms',
+      [
+        [0, 0],
+        [100, 300],
+        [130, 306],
+        [160, 312],
+        [190, 318],
+      ],
+      0.2,
+    ],
+    [
+      'nothing once the finger rested',
+      [
+        [0, 0],
+        [10, 20],
+        [60, 20],
+      ],
+      0,
+    ],
+    ['nothing from one sample', [[0, 5]], 0],
+  ] as const)('measures %s', (_name, samples, expected) => {
+    const tracker = new DragVelocityTracker();
+    for (const [t, y] of samples) tracker.add(t, y);
+    expect(tracker.velocity()).toBeCloseTo(expected, 6);
   });
 });

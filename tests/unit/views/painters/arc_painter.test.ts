@@ -9,14 +9,15 @@ import {
   RecordingPaintCanvas,
   type RecordedOpOf,
 } from '../../../../src/views/painters/recording_paint_canvas';
+import { textLineMetrics } from '../../../../src/views/painters/text_layout';
 import { displayInfo, extAttr } from './display_fixtures';
 
 const size = { width: 400, height: 480 } as const;
 const w = size.width;
 const h = size.height;
 const deg = Math.PI / 180;
-/** The header's line height with the recording canvas's measurer: ⌈1.2 × 0.044 w⌉. */
-const th = Math.ceil(1.2 * 0.044 * w);
+/** The header's line height: ⌈one line of text at 0.044 w⌉. */
+const th = Math.ceil(textLineMetrics(0.044 * w).height);
 
 type Painter = typeof ArcPainter;
 const styles: [string, Painter, Offset][] = [
@@ -288,7 +289,7 @@ describe('ArcPainter', () => {
     const fNo = canvas.of('text').find((t) => t.layout.text === canvas.texts[1])!;
     const width = 0.6 * fs * fNo.layout.text.length;
     expect(fNo.at.x).toBeCloseTo(0.72 * w - Math.ceil(width) / 2, 9);
-    expect(fNo.at.y).toBeCloseTo(0.6 * th - Math.ceil(1.2 * fs) / 2, 9);
+    expect(fNo.at.y).toBeCloseTo(0.6 * th - Math.ceil(textLineMetrics(fs).height) / 2, 9);
     const usb = canvas.of('icon')[0]!;
     expect(usb.at.x).toBeCloseTo(0.02 * w - 5, 9);
   });

@@ -6,6 +6,7 @@ import {
   fixedTextMeasurer,
   RecordingPaintCanvas,
 } from '../../../../src/views/painters/recording_paint_canvas';
+import { textLineMetrics } from '../../../../src/views/painters/text_layout';
 
 class TestPainter extends BasePainter {
   paint(_canvas: PaintCanvas, size: Size): void {
@@ -86,7 +87,7 @@ describe('BasePainter', () => {
     expect(text!.layout.lines.map((l) => l.text)).toEqual(['Focus', 'Preset']);
     expect(text!.layout.width).toBe(40);
     expect(text!.at.x).toBe(30);
-    expect(text!.layout.height).toBeCloseTo(2 * 12, 9);
+    expect(text!.layout.height).toBeCloseTo(2 * textLineMetrics(10).height, 9);
   });
 
   it('draws an icon glyph with its top-left corner at the point, unclipped by its layout width', () => {

@@ -9,6 +9,7 @@ import {
   type Shader,
 } from '../../../../src/views/painters/paint_layer';
 import { PainterColors } from '../../../../src/views/painters/painter_colors';
+import { textLineMetrics } from '../../../../src/views/painters/text_layout';
 import { materialIconNames } from '../../../../src/utilities/material_icons';
 
 const white: Paint = { color: PainterColors.white, style: 'stroke', strokeWidth: 4 };
@@ -269,6 +270,16 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     expect(two.lines.map((l) => l.text)).toEqual(['focus', 'focus']);
     expect(two.height).toBeCloseTo(2 * one.height, 6);
     expect(two.width).toBeCloseTo(one.width * 1.5, 6);
+  });
+
+  it('places text by one line box whatever face draws it, and icons by the icon font box', () => {
+    const s = createNodePaintSurface(10, 10);
+    const text = s.paintCanvas.layoutText('LIMIT 限位', { color: PainterColors.white, fontSize: 100 }, 1000);
+    expect(text.lines[0]!.baseline).toBeCloseTo(textLineMetrics(100).baseline, 6);
+    expect(text.height).toBeCloseTo(textLineMetrics(100).height, 6);
+    // The icon font's glyphs fill the em square above the baseline.
+    const icon = s.paintCanvas.layoutIcon('camera', PainterColors.white, 100, 1000);
+    expect(icon.lines[0]!.baseline).toBeCloseTo(100, 0);
   });
 
   it.each(materialIconNames)('draws the icon %s as one glyph of the icon font', (icon) => {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fixedTextMeasurer } from '../../../../src/views/painters/recording_paint_canvas';
-import { layoutText } from '../../../../src/views/painters/text_layout';
+import { layoutText, textLineMetrics } from '../../../../src/views/painters/text_layout';
 
 const style = { color: 0xffffffff, fontSize: 10 };
 // Six pixels a Latin character, ten a CJK character.
+const lineHeight = textLineMetrics(10).height;
 const lay = (text: string, maxWidth: number) => layoutText(text, style, maxWidth, fixedTextMeasurer);
 
 describe('text layout', () => {
@@ -19,8 +20,8 @@ describe('text layout', () => {
     const layout = lay(text, maxWidth);
     expect(layout.lines.map((l) => l.text)).toEqual(lines);
     expect(layout.width).toBeCloseTo(width, 9);
-    expect(layout.height).toBeCloseTo(lines.length * 12, 9);
-    expect(layout.lines.map((l) => l.top)).toEqual(lines.map((_, i) => i * 12));
+    expect(layout.height).toBeCloseTo(lines.length * lineHeight, 9);
+    expect(layout.lines.map((l) => l.top)).toEqual(lines.map((_, i) => i * lineHeight));
   });
 
   it('measures each line by its own text', () => {

@@ -19,10 +19,11 @@ afterEach(() => {
 });
 
 const size = { width: 1000, height: 500 };
-// With the fixed test measurer: the first label "0.0s" is ⌈4 × 0.6 × 17⌉ = 41 wide, "dummy" ⌈1.2 × 17⌉ = 21 high.
+// With the fixed test measurer: the first label "0.0s" is ⌈4 × 0.6 × 17⌉ = 41 wide, "dummy" one line
+// at 17, ⌈19.92⌉ = 20 high.
 const chartLeft = 250 + 10 + 41 / 2;
 const chartRight = 1000 - 10 - 41 / 2;
-const chartTop = 20 + 21 + 20;
+const chartTop = 20 + 20 + 20;
 const chartBottom = 455;
 const R = (chartBottom - chartTop - 30) / 2;
 const focusTop = chartTop + 10;
@@ -118,18 +119,18 @@ describe('TimelinePainter: layout and hit areas', () => {
       false,
     ]);
     expect(areas[1]!.x).toBe(chartLeft - 10 - 21);
-    // The needle "4.0s": 41 × 21, its label centred 2m + h ÷ 2 from the top.
+    // The needle "4.0s": 41 × 20, its label centred 2m + h ÷ 2 from the top.
     const [square, rect] = areas.slice(-2) as [TimelineTapPosition, TimelineTapPosition];
     expect([square.x, square.y, square.halfSize, square.time, square.isRect]).toEqual([
       timeX(40),
-      30.5,
+      30,
       41,
       40,
       false,
     ]);
     expect([rect.x, rect.y, rect.right, rect.bottom, rect.time, rect.isRect]).toEqual([
       timeX(40) - 20.5,
-      41,
+      40,
       timeX(40) + 20.5,
       chartBottom,
       40,

@@ -1,0 +1,46 @@
+/**
+ * Where the timeline page puts its landscape content. The chart is laid out for a landscape
+ * screen; a phone whose browser keeps the page upright (no orientation lock outside an installed
+ * or full-screen app) would squeeze it into a tall narrow box, with row icons over the chart and
+ * buttons a few pixels wide. There the content is laid out landscape, as long as the area is
+ * tall, and turned a quarter turn clockwise into the area: the way the screen shows it once the
+ * phone is turned with its top to the left, as the landscape lock would show it.
+ */
+
+export interface AreaSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface AreaPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface TimelinePageLayout {
+  /** Whether the content is turned into the area. */
+  readonly rotated: boolean;
+  /** The content's own (landscape) size. */
+  readonly width: number;
+  readonly height: number;
+  /** The CSS transform (about the content's top-left corner) that places it in the area, if any. */
+  readonly transform: string | undefined;
+  /** A point in the area's own coordinates (from its top-left corner) in the content's. */
+  toContent(point: AreaPoint): AreaPoint;
+}
+
+export function timelinePageLayout(area: AreaSize): TimelinePageLayout {
+  const width = Number.isFinite(area.width) ? Math.max(0, area.width) : 0;
+  const height = Number.isFinite(area.height) ? Math.max(0, area.height) : 0;
+  if (height <= width) {
+    return { rotated: false, width, height, transform: undefined, toContent: (point) => point };
+  }
+  return {
+    rotated: true,
+    width: height,
+    height: width,
+    // Content point (x, y) lands at (area width − y, x).
+    transform: `translate(${width}px, 0px) rotate(90deg)`,
+    toContent: (point) => ({ x: point.y, y: width - point.x }),
+  };
+}
