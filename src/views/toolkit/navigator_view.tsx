@@ -1,5 +1,5 @@
 import { createContext, type ComponentChildren } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { AppRoute, RouteKind, type BuildContext, type NavigatorState } from './navigator';
 import type { PageStorageBucket } from './page_storage';
 
@@ -41,7 +41,10 @@ export function useBackLayer(open: boolean, onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   const route = scope?.route;
-  useEffect(() => {
+  // Set and cleared in the commit that shows or hides the layer, never after
+  // the paint: a back pressed the moment the layer appears must find it, and
+  // one pressed just after it closed must not find it still there.
+  useLayoutEffect(() => {
     if (!open || !route) return undefined;
     return route.backLayers.add(() => latest.current());
   }, [open, route]);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { render as renderNow } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showDialog, showModalBottomSheet } from '../../../../src/views/toolkit/modal_routes';
@@ -201,5 +202,46 @@ describe('back', () => {
     expect(log).toEqual(['popup']);
     await act(() => navigator.maybePop());
     expect(onLeave).toHaveBeenCalledTimes(1);
+  });
+  /** A layer that opens on a tap and that back closes. */
+  function QuickLayer(props: { log: string[] }) {
+    const [open, setOpen] = useState(false);
+    useBackLayer(open, () => {
+      props.log.push('closed');
+      setOpen(false);
+    });
+    return open ? (
+      <p>layer</p>
+    ) : (
+      <button type="button" onClick={() => setOpen(true)}>
+        open
+      </button>
+    );
+  }
+
+  test('a layer takes back from the draw that shows it to the draw that removes it, paint or no paint', async () => {
+    const onLeave = vi.fn();
+    const log: string[] = [];
+    const navigator = new NavigatorState({}, { onLeave });
+    void navigator.push(new AppRoute({ label: 'main', build: () => <QuickLayer log={log} /> }));
+    // Drawn outside act, so whatever waits for a paint is still waiting when back comes.
+    const host = document.body.appendChild(document.createElement('div'));
+    const drawn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+    try {
+      renderNow(<NavigatorView navigator={navigator} />, host);
+      host.querySelector('button')!.click();
+      await drawn();
+      expect(host.textContent).toBe('layer');
+      navigator.maybePop();
+      expect(log).toEqual(['closed']);
+      expect(onLeave).not.toHaveBeenCalled();
+      await drawn();
+      expect(host.textContent).toBe('open');
+      navigator.maybePop();
+      expect(onLeave).toHaveBeenCalledTimes(1);
+    } finally {
+      renderNow(null, host);
+      host.remove();
+    }
   });
 });
