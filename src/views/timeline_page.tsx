@@ -122,7 +122,13 @@ export function TimelinePage(props: TimelinePageProps = {}) {
 
   const area = useRef<HTMLDivElement>(null);
   const areaSize = useBoxSize(area);
-  const layout = timelinePageLayout(areaSize ?? { width: 0, height: 0 });
+  // The strip the frame's docked button reaches into, measured from the frame's own styles so
+  // the page follows the frame as it docks or floats its button.
+  const reserved = useRef<HTMLDivElement>(null);
+  const reservedSize = useBoxSize(reserved);
+  const layout = timelinePageLayout(areaSize ?? { width: 0, height: 0 }, {
+    bottom: reservedSize?.height ?? 0,
+  });
   const at = (event: PointerEvent) => chartPoint(event, area.current, layout);
 
   return (
@@ -132,6 +138,7 @@ export function TimelinePage(props: TimelinePageProps = {}) {
       data-turned={layout.rotated ? '' : undefined}
       ref={area}
     >
+      <div class="timeline-page-reserved" ref={reserved} aria-hidden="true" />
       <div
         class="timeline-page-content"
         style={

@@ -5,11 +5,19 @@
  * buttons a few pixels wide. There the content is laid out landscape, as long as the area is
  * tall, and turned a quarter turn clockwise into the area: the way the screen shows it once the
  * phone is turned with its top to the left, as the landscape lock would show it.
+ *
+ * The area may keep a strip at its bottom free for what its frame lays over it (a button docked
+ * on the bottom bar reaches up into the page); the content, turned or not, stays above it.
  */
 
 export interface AreaSize {
   readonly width: number;
   readonly height: number;
+}
+
+/** Room the area keeps free along its edges, in CSS pixels. */
+export interface AreaInsets {
+  readonly bottom: number;
 }
 
 export interface AreaPoint {
@@ -29,9 +37,10 @@ export interface TimelinePageLayout {
   toContent(point: AreaPoint): AreaPoint;
 }
 
-export function timelinePageLayout(area: AreaSize): TimelinePageLayout {
-  const width = Number.isFinite(area.width) ? Math.max(0, area.width) : 0;
-  const height = Number.isFinite(area.height) ? Math.max(0, area.height) : 0;
+export function timelinePageLayout(area: AreaSize, insets: AreaInsets = { bottom: 0 }): TimelinePageLayout {
+  const width = usable(area.width);
+  // The content ends above the kept strip.
+  const height = Math.max(0, usable(area.height) - usable(insets.bottom));
   if (height <= width) {
     return { rotated: false, width, height, transform: undefined, toContent: (point) => point };
   }
@@ -39,8 +48,13 @@ export function timelinePageLayout(area: AreaSize): TimelinePageLayout {
     rotated: true,
     width: height,
     height: width,
-    // Content point (x, y) lands at (area width − y, x).
+    // Content point (x, y) lands at (area width − y, x): its time axis runs down from the area's top.
     transform: `translate(${width}px, 0px) rotate(90deg)`,
     toContent: (point) => ({ x: point.y, y: width - point.x }),
   };
+}
+
+/** A length as given, or none for one that cannot be used. */
+function usable(length: number): number {
+  return Number.isFinite(length) ? Math.max(0, length) : 0;
 }

@@ -76,12 +76,17 @@ describe('the timeline page on an upright phone', () => {
       .poll(() => withTimeline<string>(page, 'return engine.state.name;'), { timeout: 5000 })
       .toBe('waiting');
 
-    // The chart is as wide as the page is tall, and turned into it.
+    // The chart is as wide as the page is tall down to the main page's docked button, which
+    // reaches up into the page, and turned into it.
     const area = await boxOf(page, 'timeline-page');
+    const docked = await boxOf(page, 'page-frame-fab');
+    const reach = area.bottom - docked.top;
+    expect(reach).toBeCloseTo(28, 0);
     const chart = await chartCanvas(page);
-    expect(chart.width).toBeCloseTo(area.bottom - area.top, 0);
+    expect(chart.width).toBeCloseTo(area.bottom - area.top - reach, 0);
     expect(chart.height).toBeCloseTo(area.right - area.left, 0);
     expect(chart.box.bottom - chart.box.top).toBeCloseTo(chart.width, 0);
+    expect(overlap(chart.box, docked)).toBe(false);
     // Chart point (x, y) on the screen: the chart's top edge runs down its box's right side.
     const onScreen = (x: number, y: number) => ({ x: chart.box.right - y, y: chart.box.top + x });
     const tap = async (x: number, y: number) => {
@@ -128,11 +133,23 @@ describe('the timeline page on an upright phone', () => {
       await page.mouse.move(from.x, from.y + ((chart.box.bottom - from.y) * i) / 8);
     await page.mouse.up();
     expect(await needle(page)).toBe(await total(page));
+    // The needle's label, at the very end of the time axis, is clear of the docked button: its
+    // pill is 5 px wider than its text (the hit square's half size) either side, and lies within
+    // the hit square across the axis.
+    const label = (await chartHitAreas(page, chart.width, chart.height)).find((a) => a.target === 'needle')!;
+    const [corner, farCorner] = [
+      onScreen(label.x - label.halfSize / 2 - 5, label.y + label.halfSize),
+      onScreen(label.x + label.halfSize / 2 + 5, label.y - label.halfSize),
+    ];
+    const labelBox = { left: corner.x, top: corner.y, right: farCorner.x, bottom: farCorner.y };
+    expect(labelBox.bottom).toBeLessThanOrEqual(chart.box.bottom + 0.5);
+    expect(labelBox.bottom).toBeGreaterThan(chart.box.bottom - 10);
+    expect(overlap(labelBox, docked)).toBe(false);
 
     // The play button keeps its size and stays clear of the main page's docked button.
     const play = await boxOf(page, 'timeline-play');
     expect([play.right - play.left, play.bottom - play.top]).toEqual([56, 56]);
-    expect(overlap(play, await boxOf(page, 'page-frame-fab'))).toBe(false);
+    expect(overlap(play, docked)).toBe(false);
     mkdirSync(artifactsDir, { recursive: true });
     await page.screenshot({ path: join(artifactsDir, 'timeline_page_upright_phone.png') });
 
@@ -151,6 +168,9 @@ describe('the timeline page on an upright phone', () => {
     await paintedChart(page, false);
     const wide = await chartCanvas(page);
     expect(wide.width).toBeGreaterThan(wide.height);
+    // No button is docked there, so the chart keeps the page's whole height.
+    const wideArea = await boxOf(page, 'timeline-page');
+    expect(wide.height).toBeCloseTo(wideArea.bottom - wideArea.top, 0);
     await expect
       .poll(async () => overlap(await boxOf(page, 'timeline-play'), await boxOf(page, 'page-frame-fab')))
       .toBe(false);
