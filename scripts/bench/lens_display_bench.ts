@@ -162,6 +162,7 @@ async function busyWhileFollowing(
 interface ProfileNode {
   readonly id: number;
   readonly callFrame: { readonly url: string; readonly functionName: string };
+  readonly children?: readonly number[];
 }
 
 /**
@@ -186,12 +187,23 @@ async function simulatedLensShare(browser: Browser, url: string): Promise<number
     };
     const seconds = (Date.now() - start) / 1000;
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parents = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+    /** Whose a sample is: the sim's when the innermost of its frames in the sim's or the app's code is the sim's. */
+    const isSim = (id: number): boolean => {
+      for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+        const url = nodes.get(at)?.callFrame.url;
+        if (!url) continue;
+        const path = new URL(url).pathname;
+        if (path.startsWith('/sim/')) return true;
+        if (path.startsWith('/src/')) return false;
+      }
+      return false;
+    };
     let simMicros = 0;
     // Each sample stands for the time until the next one.
     profile.samples.forEach((id, i) => {
-      const frame = nodes.get(id)?.callFrame;
-      if (!frame || !frame.url) return;
-      if (new URL(frame.url).pathname.startsWith('/sim/')) simMicros += profile.timeDeltas[i + 1] ?? 0;
+      if (isSim(id)) simMicros += profile.timeDeltas[i + 1] ?? 0;
     });
     return simMicros / 1e6 / seconds;
   } finally {

@@ -25,6 +25,21 @@ export interface CanvasPaintHostOptions {
   readonly staticLayer?: boolean;
 }
 
+/**
+ * Canvases of the page for the static layer, where there is a page: it holds text, and an offscreen
+ * canvas may not draw with the fonts the page has loaded.
+ */
+function pageLayers(): GlowLayerFactory<Canvas2dContext> | undefined {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return undefined;
+  return (width, height) => {
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return { ctx: canvas.getContext('2d') as unknown as Canvas2dContext, picture: () => canvas };
+  };
+}
+
 /** The static layer's canvas: a fresh one per picture; the glows it draws stay kept in `options`. */
 function layerSurface(
   layers: GlowLayerFactory<Canvas2dContext>,
@@ -58,8 +73,11 @@ export class CanvasPaintHost {
   ) {
     const layers = options.layers === undefined ? browserGlowLayers() : (options.layers ?? undefined);
     this.paintOptions = layers ? { glowLayers: layers, glowCache: new GlowCache() } : { glowLayers: null };
+    const staticLayers = options.layers === undefined ? (pageLayers() ?? layers) : layers;
     this.staticLayer =
-      layers && options.staticLayer ? new StaticLayer(layerSurface(layers, this.paintOptions)) : undefined;
+      staticLayers && options.staticLayer
+        ? new StaticLayer(layerSurface(staticLayers, this.paintOptions))
+        : undefined;
   }
 
   /**

@@ -49,11 +49,14 @@ function overlaps(a: Box, b: Box): boolean {
 type Matrix = readonly [number, number, number, number, number, number];
 const identity: Matrix = [1, 0, 0, 1, 0, 0];
 
-/** How far past its outline a stroked or blurred draw may reach: corners, ends and four sigmas of blur. */
-function reachOf(paint: Paint): number {
+/**
+ * How far past its outline points a draw may reach: half its stroke times `corner` (√2 for square
+ * ends and right-angled mitres, ten for a path's sharpest mitre), four sigmas of blur, and a pixel
+ * of smoothing.
+ */
+function reachOf(paint: Paint, corner: number): number {
   const stroke = paint.style === 'stroke' || paint.strokeWidth !== undefined ? (paint.strokeWidth ?? 1) : 0;
-  // Half the stroke, to a mitre's worth for sharp corners, plus the blur and a pixel of smoothing.
-  return stroke * 5 + 4 * (paint.blurSigma ?? 0) + 1;
+  return (Math.max(stroke, 1) / 2) * corner + 4 * (paint.blurSigma ?? 0) + 1;
 }
 
 function pointKey(p: Offset): string {
@@ -76,7 +79,8 @@ function layoutKey(layout: TextLayout): string {
 
 /**
  * A canvas that takes the draws down instead of making them, and lays text out on `measuring`
- * (the real canvas), so the painter places everything exactly as it would there.
+ * (the real canvas), so the painter places everything exactly as it would there. Each draw keeps
+ * a box round what it may touch, in canvas pixels.
  */
 export class FrameTaker implements PaintCanvas {
   readonly draws: TakenDraw[] = [];
@@ -88,8 +92,12 @@ export class FrameTaker implements PaintCanvas {
   constructor(private readonly measuring: PaintCanvas) {}
 
   drawLine(p1: Offset, p2: Offset, paint: Paint): void {
-    this.take(`line ${pointKey(p1)} ${pointKey(p2)}`, paintKey(paint), [p1, p2], reachOf(paint), (c) =>
-      c.drawLine(p1, p2, paint),
+    this.take(
+      `line ${pointKey(p1)} ${pointKey(p2)}`,
+      paintKey(paint),
+      [p1, p2],
+      reachOf(paint, Math.SQRT2),
+      (c) => c.drawLine(p1, p2, paint),
     );
   }
 
@@ -100,26 +108,30 @@ export class FrameTaker implements PaintCanvas {
       right: center.x + radius,
       bottom: center.y + radius,
     });
-    this.take(`circle ${pointKey(center)} ${radius}`, paintKey(paint), corners, reachOf(paint), (c) =>
+    this.take(`circle ${pointKey(center)} ${radius}`, paintKey(paint), corners, reachOf(paint, 1), (c) =>
       c.drawCircle(center, radius, paint),
     );
   }
 
   drawOval(rect: Rect, paint: Paint): void {
-    this.take(`oval ${rectKey(rect)}`, paintKey(paint), rectCorners(rect), reachOf(paint), (c) =>
+    this.take(`oval ${rectKey(rect)}`, paintKey(paint), rectCorners(rect), reachOf(paint, 1), (c) =>
       c.drawOval(rect, paint),
     );
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.take(`rect ${rectKey(rect)}`, paintKey(paint), rectCorners(rect), reachOf(paint), (c) =>
+    this.take(`rect ${rectKey(rect)}`, paintKey(paint), rectCorners(rect), reachOf(paint, Math.SQRT2), (c) =>
       c.drawRect(rect, paint),
     );
   }
 
   drawRRect(rect: Rect, radius: number, paint: Paint): void {
-    this.take(`rrect ${rectKey(rect)} ${radius}`, paintKey(paint), rectCorners(rect), reachOf(paint), (c) =>
-      c.drawRRect(rect, radius, paint),
+    this.take(
+      `rrect ${rectKey(rect)} ${radius}`,
+      paintKey(paint),
+      rectCorners(rect),
+      reachOf(paint, Math.SQRT2),
+      (c) => c.drawRRect(rect, radius, paint),
     );
   }
 
@@ -130,7 +142,7 @@ export class FrameTaker implements PaintCanvas {
       return [];
     });
     // Painters build a path per draw and never change it afterwards, so the replay may share it.
-    this.take(`path ${JSON.stringify(path.commands)}`, paintKey(paint), points, reachOf(paint), (c) =>
+    this.take(`path ${JSON.stringify(path.commands)}`, paintKey(paint), points, reachOf(paint, 10), (c) =>
       c.drawPath(path, paint),
     );
   }
@@ -142,7 +154,7 @@ export class FrameTaker implements PaintCanvas {
       `arc ${rectKey(rect)} ${startAngle} ${sweepAngle} ${useCenter}`,
       paintKey(paint),
       points,
-      reachOf(paint),
+      reachOf(paint, useCenter ? 10 : Math.SQRT2),
       (c) => c.drawArc(rect, startAngle, sweepAngle, useCenter, paint),
     );
   }
