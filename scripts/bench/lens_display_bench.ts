@@ -225,6 +225,18 @@ async function chooseStyle(page: Page, style: DisplayStyle): Promise<void> {
   await settings.getByTestId('app-setting-displayType').getByRole('button').click();
   const picker = page.getByTestId('display-select');
   await picker.waitFor();
+  // Like a swipe, each scroll of half a page stops at the next style; the style in view is stored.
+  const carousel = picker.locator('.display-select-carousel');
+  const half = (await carousel.boundingBox())!.width * 0.5;
+  const stored = () => page.evaluate(() => localStorage.getItem('displayType'));
+  for (let guard = 0; (await stored()) !== String(style.index) && guard < 20; guard++) {
+    const by = Number(await stored()) < style.index ? half : -half;
+    const before = await stored();
+    await carousel.evaluate((el, left) => el.scrollBy({ left, behavior: 'instant' }), by);
+    await page.waitForFunction((was) => localStorage.getItem('displayType') !== was, before, {
+      timeout: 5000,
+    });
+  }
   await picker.locator(`[data-page="${style.index}"] [data-testid="display-select-item"]`).click();
   await picker.waitFor({ state: 'detached' });
   await settings.locator('.popup-header-button').click();
@@ -241,6 +253,7 @@ async function sessionRound(page: Page, style: DisplayStyle, followMs: number): 
   await startSweep(page);
   await page.waitForTimeout(followMs);
   await stopSweep(page);
+  await page.getByTestId('bottom-bar').locator('[data-tab="lens"]').click();
   await page.getByRole('tab', { name: '对焦环设置' }).click();
   for (const direction of [1, 0]) {
     await page
