@@ -169,7 +169,7 @@ export function arcPoints(rect: Rect, startAngle: number, sweepAngle: number): O
   return points;
 }
 
-function rectCorners(rect: Rect): Offset[] {
+export function rectCorners(rect: Rect): Offset[] {
   return [
     { x: rect.left, y: rect.top },
     { x: rect.right, y: rect.top },

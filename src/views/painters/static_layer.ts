@@ -7,7 +7,7 @@
  * screen draws nothing at all.
  */
 import type { MaterialIconName } from '../../utilities/material_icons';
-import { arcPoints } from './canvas2d_paint_canvas';
+import { arcPoints, rectCorners } from './canvas2d_paint_canvas';
 import type {
   Color,
   Offset,
@@ -246,15 +246,6 @@ export class FrameTaker implements PaintCanvas {
     }
     return { left: left - grow, top: top - grow, right: right + grow, bottom: bottom + grow };
   }
-}
-
-function rectCorners(rect: Rect): Offset[] {
-  return [
-    { x: rect.left, y: rect.top },
-    { x: rect.right, y: rect.top },
-    { x: rect.right, y: rect.bottom },
-    { x: rect.left, y: rect.bottom },
-  ];
 }
 
 /** A canvas of its own for the static layer, and the picture to copy once it is drawn. */

@@ -50,9 +50,12 @@ export async function frameDifferences(): Promise<FrameDifference[]> {
 
         const hosted = document.createElement('canvas');
         const host = new CanvasPaintHost(hosted, { staticLayer: true });
-        const before = fixtureOf(json, tab, 700);
-        for (let i = 0; i < 40; i++)
+        // The focus keeps moving, so only what stands still settles; the last frame redraws what moved.
+        const moving = [fixtureOf(json, tab, 700), fixtureOf(json, tab, 650)];
+        for (let i = 0; i < 40; i++) {
+          const before = moving[i % 2]!;
           host.paint(createDisplayPainter(style, before.record, { lociSpec: before.lociSpec }), size, ratio);
+        }
         host.paint(createDisplayPainter(style, target.record, { lociSpec: target.lociSpec }), size, ratio);
         const pixels = (c: HTMLCanvasElement) =>
           c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;

@@ -49,9 +49,12 @@ describe('the canvas host', () => {
           .getImageData(0, 0, fresh.canvas.width, fresh.canvas.height).data;
 
         const { host, pixels } = nodeHost();
-        const before = fixtureOf(name, tab, 700);
-        for (let i = 0; i < 40; i++)
+        // The focus keeps moving, so only what stands still settles; the last frame redraws what moved.
+        const moving = [fixtureOf(name, tab, 700), fixtureOf(name, tab, 650)];
+        for (let i = 0; i < 40; i++) {
+          const before = moving[i % 2]!;
           host.paint(createDisplayPainter(style, before.record, { lociSpec: before.lociSpec }), size, ratio);
+        }
         host.paint(createDisplayPainter(style, target.record, { lociSpec: target.lociSpec }), size, ratio);
         expect(largestPictureDifference(pixels(), today), name).toBeLessThanOrEqual(3);
       }
