@@ -430,7 +430,10 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
     this.drawOn(this.ctx, paint, shape);
   }
 
-  /** Copies the kept picture of a blurred draw into place, drawing it first if it is new; false when too large to keep. */
+  /**
+   * Copies the kept picture of a blurred draw into place, drawing it first if it comes back; false
+   * when it is new or too large to keep, and is to be drawn as it is.
+   */
   private drawKeptGlow(
     paint: ResolvedPaint,
     shape: Shape,
@@ -442,6 +445,7 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
     const key = `${shape.key}|${paintKey(paint)}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
     let glow = glows.get(key);
     if (!glow) {
+      if (!glows.returning(key)) return false;
       const box = this.glowBox(paint, shape, m);
       const pixels = box.width * box.height;
       if (!(pixels > 0 && pixels <= largestKeptGlow)) return false;

@@ -32,12 +32,27 @@ export interface DeviceBox {
 /** How many glows one context keeps, and how many of their pixels in all. */
 const glowCapacity = 400;
 const pixelCapacity = 4_000_000;
+/** Keys of glows seen once, remembered until there are this many. */
+const seenCapacity = 1000;
 
 /** The kept glows of one context, the least recently used forgotten first once over either bound. */
 export class GlowCache {
   // A map keeps insertion order: re-inserting on use keeps the oldest first.
   private readonly glows = new Map<string, KeptGlow>();
   private pixels = 0;
+  /** Glows drawn once and not kept: one that comes back is worth a canvas of its own. */
+  private seen = new Set<string>();
+
+  /**
+   * Whether `key` was asked for before. A glow that moves every frame (a position mark) would
+   * cost a canvas per frame and push the lasting ones out, so only a returning one is kept.
+   */
+  returning(key: string): boolean {
+    if (this.seen.has(key)) return true;
+    if (this.seen.size >= seenCapacity) this.seen = new Set();
+    this.seen.add(key);
+    return false;
+  }
 
   get(key: string): KeptGlow | undefined {
     const glow = this.glows.get(key);
