@@ -15,7 +15,8 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
  *   to and fro, polled fast: all the thread's work (scripts, style, layout, paint, canvas raster,
  *   compositing), from a trace of the thread's own CPU time, with the simulated lens's share,
  *   measured apart, taken out;
- * - the heap left after a long session that visits every style, the live display and style changes.
+ * - the heap the app keeps after a long session that visits every style, the live display and style
+ *   changes (the simulated lens's own log of requests left out).
  */
 
 const budgets = {
@@ -211,7 +212,12 @@ async function simulatedLensShare(browser: Browser, url: string): Promise<number
   }
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
+/**
+ * The heap the page holds after a collection, without the simulated lens's log of every request
+ * it received (the sim's memory, not the app's: it grows by each poll), emptied first.
+ */
+async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
+  await page.evaluate('simLens.received.length = 0');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
@@ -248,6 +254,7 @@ async function chooseStyle(page: Page, style: DisplayStyle): Promise<void> {
  * a lens setting changed both ways, the cable pulled and plugged back.
  */
 async function sessionRound(page: Page, style: DisplayStyle, followMs: number): Promise<void> {
+  await page.evaluate('simLens.received.length = 0');
   await chooseStyle(page, style);
   await showRemoteDisplay(page, style);
   await startSweep(page);
@@ -291,14 +298,14 @@ async function heapGrowth(
     const cdp = await context.newCDPSession(page);
     const styles = DisplayStyle.values;
     for (const style of styles) await sessionRound(page, style, 3000);
-    const start = await usedHeap(cdp);
+    const start = await usedHeap(page, cdp);
     const begin = Date.now();
     let rounds = 0;
     while (Date.now() - begin < minutes * 60_000 || rounds % styles.length !== 0) {
       await sessionRound(page, styles[rounds % styles.length]!, 8000);
       rounds++;
     }
-    const end = await usedHeap(cdp);
+    const end = await usedHeap(page, cdp);
     return { growth: end - start, start, end, rounds, minutes: (Date.now() - begin) / 60_000 };
   } finally {
     await context.close();
