@@ -1,13 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startBuiltAppServer } from '../built_app_server';
-import { startAppServer } from '../../tests/support/app_server';
 import { artifactsDir, launchChromium } from '../../tests/support/chromium';
-import { startSimAppServer } from '../../tests/support/sim_app_server';
-import type { StyleTiming } from './painter_frames';
 import { androidPhone } from '../../tests/support/android_phone';
 
 /**
@@ -17,9 +14,7 @@ import { androidPhone } from '../../tests/support/android_phone';
  * - the shipped fonts;
  * - the bytes a first visit fetches until the Remote tab's lens display is painted;
  * - the first page drawn after a load from localhost, on a fresh profile;
- * - one frame of each lens display style in Chromium at phone size;
- * - the main thread's busy share while the live display follows a lens that is polled fast;
- * - the heap left after a long session of connects, polls, settings changes and disconnects.
+ * The live lens display's frames, busy share and heap have a bench of their own.
  */
 
 const kib = 1024;
@@ -28,13 +23,7 @@ const budgets = {
   fontBytes: 60 * kib,
   firstVisitBytes: 250 * kib,
   firstRenderMs: 300,
-  frameMs: 2,
-  busyFraction: 0.05,
-  heapGrowthBytes: 5 * 1024 * kib,
 } as const;
-
-const connectedText = '已连接';
-const disconnectedText = '未连接';
 
 function line(name: string, value: string, budget: string, ratio: number, note = ''): void {
   const verdict = ratio <= 1 ? 'within' : 'OVER';
@@ -220,184 +209,7 @@ async function firstRenderMs(browser: Browser, url: string): Promise<{ render: n
   return { render: median(samples.slice(1)), samples };
 }
 
-async function styleFrameTimes(browser: Browser): Promise<StyleTiming[]> {
-  const app = await startAppServer();
-  try {
-    const page = await browser.newPage();
-    await page.goto(app.url);
-    // A string, so the bundler leaves the page's own module import alone.
-    return (await page.evaluate(
-      `import('/scripts/bench/painter_bench_page.ts').then((m) => m.runPainterBench())`,
-    )) as StyleTiming[];
-  } finally {
-    await app.close();
-  }
-}
-
-async function openSimApp(
-  browser: Browser,
-  url: string,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext(androidPhone);
-  await context.addInitScript(() => {
-    if (window === window.top) localStorage.setItem('licensedVersion', '0');
-  });
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId('main-page').waitFor();
-  await waitForState(page, connectedText);
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
-async function waitForState(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => document.querySelector('[data-testid="connection-state"]')?.textContent === expected,
-    text,
-    { timeout: 15_000 },
-  );
-}
-
-async function taskSeconds(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-}
-
-const idlePolls = 'simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length';
-
-/**
- * The Remote tab's live display while the lens's focus motor keeps moving, so the app polls it
- * on every tick. The simulated lens runs in the page too, so its work is counted as well.
- */
-/** The Remote tab's live display, with the lens's focus motor sweeping to and fro without end. */
-async function followMovingLens(
-  browser: Browser,
-  url: string,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const opened = await openSimApp(browser, url);
-  const { page } = opened;
-  await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
-  await page.locator('.external-button-display-area canvas').waitFor({ timeout: 10_000 });
-  await page.evaluate(`(() => {
-    const focus = simLens.state.live.focus;
-    let near = true;
-    const sweep = () => { focus.moveTo(near ? 60000 : 5000, 1500, Date.now()); near = !near; };
-    sweep();
-    window.benchSweep = setInterval(sweep, 1500);
-  })()`);
-  // Let the period change and the display settle before measuring.
-  await page.waitForTimeout(1500);
-  return opened;
-}
-
-interface ProfileNode {
-  readonly id: number;
-  readonly callFrame: { readonly url: string; readonly functionName: string };
-}
-
-/**
- * The simulated lens's share of the busy samples of a CPU profile taken on the development
- * server, where each module keeps its own address (in the bundle the sim and the app are one file).
- */
-async function simulatedLensShare(browser: Browser, url: string): Promise<number> {
-  const { context, cdp } = await followMovingLens(browser, url);
-  try {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-    await new Promise((resolve) => setTimeout(resolve, 5000));
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: { nodes: ProfileNode[]; samples: number[] };
-    };
-    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-    let busy = 0;
-    let sim = 0;
-    for (const id of profile.samples) {
-      const frame = nodes.get(id)?.callFrame;
-      if (!frame || frame.functionName === '(idle)') continue;
-      busy++;
-      if (new URL(frame.url || 'about:blank').pathname.startsWith('/sim/')) sim++;
-    }
-    return busy === 0 ? 0 : sim / busy;
-  } finally {
-    await context.close();
-  }
-}
-
-async function busyWhileFollowing(
-  browser: Browser,
-  url: string,
-): Promise<{ fraction: number; pollsPerSecond: number }> {
-  const { context, page, cdp } = await followMovingLens(browser, url);
-  try {
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    const polls0 = (await page.evaluate(idlePolls)) as number;
-    const busy0 = await taskSeconds(cdp);
-    const start = Date.now();
-    await page.waitForTimeout(10_000);
-    const busy1 = await taskSeconds(cdp);
-    const seconds = (Date.now() - start) / 1000;
-    const polls1 = (await page.evaluate(idlePolls)) as number;
-    return { fraction: (busy1 - busy0) / seconds, pollsPerSecond: (polls1 - polls0) / seconds };
-  } finally {
-    await context.close();
-  }
-}
-
-async function usedHeap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize;
-}
-
-/** One round of use: connected, polled, a lens setting changed both ways, the cable pulled and plugged back. */
-async function sessionRound(page: Page): Promise<void> {
-  const settings = page.getByRole('tab', { name: '对焦环设置' });
-  await settings.click();
-  for (const direction of [1, 0]) {
-    await page
-      .getByRole('button', { name: direction === 1 ? '反方向' : '默认' })
-      .first()
-      .click();
-    await page.waitForFunction(
-      (value) =>
-        (
-          window as unknown as { simLens: { state: { memory: { byte(a: number, b: number): number } } } }
-        ).simLens.state.memory.byte(0x0100, 0x01) === value,
-      direction,
-      { timeout: 5000 },
-    );
-  }
-  await page.waitForTimeout(500);
-  await page.evaluate('simSerial.unplug()');
-  await waitForState(page, disconnectedText);
-  await page.evaluate('simSerial.plugIn()');
-  await waitForState(page, connectedText);
-  await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
-}
-
-async function heapGrowth(
-  browser: Browser,
-  url: string,
-  rounds: number,
-): Promise<{ growth: number; start: number; end: number }> {
-  const { context, page, cdp } = await openSimApp(browser, url);
-  try {
-    await page.getByTestId('switch-row-1').waitFor({ timeout: 10_000 });
-    // Two rounds first, so caches filled once and lazily built parts are not counted as growth.
-    for (let i = 0; i < 2; i++) await sessionRound(page);
-    const start = await usedHeap(cdp);
-    for (let i = 0; i < rounds; i++) await sessionRound(page);
-    const end = await usedHeap(cdp);
-    return { growth: end - start, start, end };
-  } finally {
-    await context.close();
-  }
-}
-
 async function main(): Promise<void> {
-  const rounds = Number(process.env.LUMIVO_BENCH_ROUNDS ?? 40);
   console.log('app budget (ratio = figure / budget; at most 1.00 is within budget):');
   const built = await startBuiltAppServer(join(artifactsDir, 'bench-app'));
   const browser = await launchChromium();
@@ -437,56 +249,6 @@ async function main(): Promise<void> {
       `median of fresh profiles; samples ${render.samples.map((s) => s.toFixed(0)).join(', ')} ms`,
     );
     await built.close();
-
-    const timings = await styleFrameTimes(browser);
-    const styles = [...new Set(timings.map((t) => t.style))];
-    for (const style of styles) {
-      const worst = Math.max(...timings.filter((t) => t.style === style).map((t) => t.msPerFrame));
-      line(
-        `frame, ${style}`,
-        `${worst.toFixed(3)} ms`,
-        '2 ms',
-        worst / budgets.frameMs,
-        'slower of its two tabs, 400 × 480 at ratio 2',
-      );
-    }
-
-    // The sim's bundle: the app as built, with the simulated lens loaded before it.
-    const sim = await startBuiltAppServer(join(artifactsDir, 'bench-sim-app'), 'sim/vite.sim.config.ts');
-    try {
-      const busy = await busyWhileFollowing(browser, sim.url);
-      line(
-        'main thread busy, following the lens',
-        `${(busy.fraction * 100).toFixed(2)} %`,
-        '5 %',
-        busy.fraction / budgets.busyFraction,
-        `${busy.pollsPerSecond.toFixed(1)} polls/s; includes the in-page simulated lens`,
-      );
-      const devSim = await startSimAppServer();
-      try {
-        const share = await simulatedLensShare(browser, devSim.url);
-        const appOnly = busy.fraction * (1 - share);
-        line(
-          '  the app alone (estimate)',
-          `${(appOnly * 100).toFixed(2)} %`,
-          '5 %',
-          appOnly / budgets.busyFraction,
-          `the simulated lens took ${(share * 100).toFixed(0)} % of the busy samples of a CPU profile`,
-        );
-      } finally {
-        await devSim.close();
-      }
-      const heap = await heapGrowth(browser, sim.url, rounds);
-      line(
-        'heap growth over a long session',
-        `${(heap.growth / 1024 / kib).toFixed(2)} MB`,
-        '5 MB',
-        Math.max(0, heap.growth) / budgets.heapGrowthBytes,
-        `${rounds} rounds of connect, poll, two ring-direction writes, disconnect; ${(heap.start / 1024 / kib).toFixed(1)} → ${(heap.end / 1024 / kib).toFixed(1)} MB`,
-      );
-    } finally {
-      await sim.close();
-    }
   } finally {
     await browser.close();
   }

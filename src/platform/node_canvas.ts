@@ -5,6 +5,7 @@
 import { createCanvas, GlobalFonts, type Canvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import { Canvas2dPaintCanvas, type Canvas2dContext } from '../views/painters/canvas2d_paint_canvas';
+import type { GlowLayer } from '../views/painters/glow_cache';
 import { MaterialIconFamily, materialIconFontFiles } from '../utilities/material_icons';
 
 let fontsRegistered = false;
@@ -31,13 +32,31 @@ export interface NodePaintSurface {
   rgbaAt(x: number, y: number): [number, number, number, number];
 }
 
+/** A layer of the Node renderer for a kept glow. */
+export function nodeGlowLayer(width: number, height: number): GlowLayer<Canvas2dContext> {
+  const canvas = createCanvas(width, height);
+  return { ctx: canvas.getContext('2d') as unknown as Canvas2dContext, picture: () => canvas };
+}
+
+export interface NodePaintSurfaceOptions {
+  /** Keep blurred draws as pictures for later frames, as a browser's canvas does; true unless told. */
+  readonly keepGlows?: boolean;
+}
+
 /** A canvas of `width` × `height` logical pixels, drawn at `pixelRatio` device pixels each. */
-export function createNodePaintSurface(width: number, height: number, pixelRatio = 1): NodePaintSurface {
+export function createNodePaintSurface(
+  width: number,
+  height: number,
+  pixelRatio = 1,
+  options: NodePaintSurfaceOptions = {},
+): NodePaintSurface {
   registerIconFonts();
   const canvas = createCanvas(Math.ceil(width * pixelRatio), Math.ceil(height * pixelRatio));
   const ctx = canvas.getContext('2d');
   ctx.scale(pixelRatio, pixelRatio);
-  const paintCanvas = new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext);
+  const paintCanvas = new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext, {
+    glowLayers: options.keepGlows === false ? null : nodeGlowLayer,
+  });
   const rgbaAt = (x: number, y: number): [number, number, number, number] => {
     const d = ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
     return [d[0]!, d[1]!, d[2]!, d[3]!];

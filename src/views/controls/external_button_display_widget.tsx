@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ExternalButtonDisplayBLoC } from '../../blocs/external_button_display_bloc';
+import type { LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { EventStream } from '../../utilities/event_stream';
 import type { AppServices } from '../app_services';
-import { CustomPaint } from '../painters/custom_paint';
+import { CustomPaint, PainterFeed } from '../painters/custom_paint';
 import { createDisplayPainter, displayStyleOf, drawnStyleOf } from '../painters/display_painter_selector';
 import { cssColor, type Color } from '../painters/paint_layer';
 import { PainterColors } from '../painters/painter_colors';
@@ -10,7 +11,7 @@ import { useBuildContext } from '../toolkit/navigator_view';
 import { useScreenMetrics } from '../toolkit/screen_metrics';
 import { useStream } from '../use_stream';
 import { ConnectionExplainWidget, DisplayWidget } from './common_widget';
-import { animationFrames, useLatestPerFrame } from './latest_per_frame';
+import { animationFrames, LatestPerFrame } from './latest_per_frame';
 import './external_button_display_widget.css';
 
 export interface ExternalButtonDisplayWidgetProps {
@@ -53,21 +54,30 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
     bloc.init(context);
     return () => bloc.dispose();
   }, [bloc]);
-  const info = useLatestPerFrame(bloc.displayStream, frames);
-  // A new pixel ratio (a zoom, another screen) paints the display again at the new density.
-  const { devicePixelRatio } = useScreenMetrics(services.metrics);
-  const displayType = services.settings.displayType.value;
-  const painter = useMemo(
-    () =>
-      info?.isConnected
-        ? createDisplayPainter(displayStyleOf(displayType), info, {
-            lociSpec: services.lensClient().lociSpec,
-          })
-        : undefined,
-    [info, displayType, devicePixelRatio, services],
-  );
-  // Taps are judged by the painter that is on screen.
-  bloc.painter = painter;
+  // A new pixel ratio (a zoom, another screen) renders again, and the canvas paints at the new density.
+  useScreenMetrics(services.metrics);
+  // Each record is painted in the next animation frame straight onto the canvas; the widget itself
+  // renders again only when what it shows around the canvas changes (a lens, a style).
+  const feed = useMemo(() => new PainterFeed(), []);
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const latch = new LatestPerFrame<LensCurrentDisplayInfo>((info) => {
+      const style = displayStyleOf(services.settings.displayType.value);
+      const painter = info.isConnected
+        ? createDisplayPainter(style, info, { lociSpec: services.lensClient().lociSpec })
+        : undefined;
+      // Taps are judged by the painter that is on screen.
+      bloc.painter = painter;
+      feed.show(painter);
+      setShown(painter ? drawnStyleOf(style).name : undefined);
+    }, frames);
+    const stop = bloc.displayStream.listen((info) => latch.add(info));
+    return () => {
+      stop();
+      latch.close();
+    };
+  }, [bloc, frames, feed, services]);
+  const painter = feed.latest;
   // Followed as it changes: the display's own records may not come (no polling) when the lens does.
   const connected = useStream(bloc.connectionStream.stream, services.lensClient().isConnected);
   const inset = services.defines.isSmallScreen ? 1 : 5;
@@ -75,12 +85,14 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
   return (
     <div class="external-button-display" data-testid="external-button-display">
       <DisplayWidget>
-        <div
-          class="external-button-display-area"
-          data-style={painter ? drawnStyleOf(displayStyleOf(displayType)).name : undefined}
-        >
-          {painter && (
-            <CustomPaint painter={painter} onTapUp={(x, y, width, height) => bloc.tap(x, y, width, height)} />
+        <div class="external-button-display-area" data-style={shown}>
+          {painter && shown && (
+            <CustomPaint
+              painter={painter}
+              feed={feed}
+              staticLayer
+              onTapUp={(x, y, width, height) => bloc.tap(x, y, width, height)}
+            />
           )}
           {!connected && (
             <div class="external-button-display-explain">

@@ -13,6 +13,13 @@ import {
   type TextLayout,
   type TextStyle,
 } from './paint_layer';
+import {
+  deviceBoxAround,
+  glowCacheFor,
+  type DeviceBox,
+  type GlowCache,
+  type GlowLayerFactory,
+} from './glow_cache';
 import { layoutGlyph, layoutText, textLineMetrics, type LineMetrics, type TextMeasurer } from './text_layout';
 import { textMeasureCacheFor, type TextMeasureCache } from './text_measure_cache';
 
@@ -39,6 +46,7 @@ export interface Canvas2dContext {
   moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   rect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
   ellipse(
     x: number,
     y: number,
@@ -51,6 +59,7 @@ export interface Canvas2dContext {
   ): void;
   fill(): void;
   stroke(): void;
+  drawImage(image: never, dx: number, dy: number): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): {
     width: number;
@@ -97,12 +106,135 @@ function arcStart(rect: Rect, startAngle: number): Offset {
   };
 }
 
+/** Scale of the current transform: blur and hairlines are given in device pixels. */
+function deviceScale(ctx: Canvas2dContext): number {
+  const m = ctx.getTransform();
+  const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+  return scale > 0 ? scale : 1;
+}
+
+/**
+ * Sets `ctx` up for a blur of `sigma` device pixels and returns what the shape is to be drawn in.
+ * A `blur()` filter would run over a layer the size of the whole canvas for every such draw, which
+ * costs a browser tens of milliseconds each; a shadow blurs only the shape's own bounds. So the
+ * shape is drawn far off the canvas, and only its shadow, cast back by the same distance, lands. A
+ * canvas shadow blur of b is a Gaussian of standard deviation b / 2.
+ */
+function blurInk(ctx: Canvas2dContext, paint: ResolvedPaint, ink: unknown, sigma: number): unknown {
+  const shadowRgb = paint.shader ? sharedRgb(paint.shader.colors) : paint.color & 0xffffff;
+  if (shadowRgb === undefined) {
+    // A shadow has one colour and would lose a gradient's hues; the filter keeps them.
+    ctx.filter = `blur(${sigma}px)`;
+    return ink;
+  }
+  const m = ctx.getTransform();
+  // Shadow offsets are in device pixels whatever the transform; so is this shift.
+  const away = 2 * (ctx.canvas.width + ctx.canvas.height);
+  ctx.setTransform(m.a, m.b, m.c, m.d, m.e - away, m.f);
+  ctx.shadowOffsetX = away;
+  ctx.shadowOffsetY = 0;
+  ctx.shadowBlur = 2 * sigma;
+  // The shadow's alpha is the shape's times the shadow colour's: an opaque shape in the paint's
+  // colour, or the gradient under an opaque shadow of its one hue, keeps the paint's alpha.
+  if (paint.shader) {
+    ctx.shadowColor = cssColor(opaque | shadowRgb);
+    return ink;
+  }
+  ctx.shadowColor = cssColor(paint.color);
+  return cssColor(opaque | shadowRgb);
+}
+
+function sweepGradient(ctx: Canvas2dContext, shader: NonNullable<ResolvedPaint['shader']>): unknown {
+  const start = shader.startAngle ?? 0;
+  const end = shader.endAngle ?? fullTurn;
+  const span = Math.max(0, Math.min(fullTurn, end - start)) / fullTurn;
+  const gradient = ctx.createConicGradient(start, shader.center.x, shader.center.y);
+  const count = shader.colors.length;
+  shader.colors.forEach((colour, i) => {
+    const t = shader.stops?.[i] ?? (count > 1 ? i / (count - 1) : 0);
+    gradient.addColorStop(Math.max(0, Math.min(1, t)) * span, cssColor(colour));
+  });
+  return gradient;
+}
+
+/** Steps of an arc's outline sampled for its bounds: a chord this short strays little from the arc. */
+const boundsStep = Math.PI / 64;
+
+/** Points along an oval arc, close enough together that the box round them holds the arc. */
+export function arcPoints(rect: Rect, startAngle: number, sweepAngle: number): Offset[] {
+  const sweep = Math.max(-fullTurn, Math.min(fullTurn, sweepAngle));
+  const steps = Math.max(1, Math.ceil(Math.abs(sweep) / boundsStep));
+  const points: Offset[] = [];
+  for (let i = 0; i <= steps; i++) points.push(arcStart(rect, startAngle + (sweep * i) / steps));
+  return points;
+}
+
+export function rectCorners(rect: Rect): Offset[] {
+  return [
+    { x: rect.left, y: rect.top },
+    { x: rect.right, y: rect.top },
+    { x: rect.right, y: rect.bottom },
+    { x: rect.left, y: rect.bottom },
+  ];
+}
+
+/** What a draw adds to a path, and what it must be told apart by and fits within when kept. */
+interface Shape {
+  /** Adds the shape to `ctx`'s current path. */
+  trace(ctx: Canvas2dContext): void;
+  /** Tells this shape from every other one of any kind. */
+  readonly key: string;
+  /** Points in the canvas's own coordinates whose box, grown by the stroke, holds the shape. */
+  points(): Offset[];
+  /** How many half stroke widths a stroke's corners and ends may reach past those points. */
+  readonly reach: number;
+}
+
+function paintKey(paint: ResolvedPaint): string {
+  const shader = paint.shader ? JSON.stringify(paint.shader) : '';
+  return `${paint.color}|${paint.style}|${paint.strokeWidth}|${paint.cap}|${paint.blurSigma}|${shader}`;
+}
+
+/** The largest blurred draw kept as a picture, in device pixels; a larger one is drawn each time. */
+const largestKeptGlow = 1_000_000;
+
+/** A canvas's own layers where there are offscreen canvases (a browser); none elsewhere. */
+export function browserGlowLayers(): GlowLayerFactory<Canvas2dContext> | undefined {
+  if (typeof OffscreenCanvas !== 'function') return undefined;
+  return (width, height) => {
+    const canvas = new OffscreenCanvas(width, height);
+    // A bitmap of the finished layer is what a browser copies fastest.
+    return {
+      ctx: canvas.getContext('2d') as unknown as Canvas2dContext,
+      picture: () => canvas.transferToImageBitmap(),
+    };
+  };
+}
+
+export interface Canvas2dPaintCanvasOptions {
+  /**
+   * Where blurred draws are kept as pictures and copied on later frames; the browser's offscreen
+   * canvases unless told, and `null` draws every blur afresh.
+   */
+  readonly glowLayers?: GlowLayerFactory<Canvas2dContext> | null;
+  /** Where the glows are kept; the context's own unless told, so canvases may share theirs. */
+  readonly glowCache?: GlowCache;
+}
+
 /** Paints on a real Canvas 2D context (the browser's, or the Node renderer's for pictures and tests). */
 export class Canvas2dPaintCanvas implements PaintCanvas {
   private readonly cache: TextMeasureCache;
   private readonly measurer: TextMeasurer;
+  private readonly glowLayers: GlowLayerFactory<Canvas2dContext> | undefined;
+  private readonly glows: GlowCache | undefined;
 
-  constructor(private readonly ctx: Canvas2dContext) {
+  constructor(
+    private readonly ctx: Canvas2dContext,
+    options: Canvas2dPaintCanvasOptions = {},
+  ) {
+    const layers = options.glowLayers === undefined ? browserGlowLayers() : options.glowLayers;
+    this.glowLayers = layers ?? undefined;
+    this.glows = layers ? (options.glowCache ?? glowCacheFor(ctx)) : undefined;
     // Hosts make a paint canvas per frame over the same context, so what is measured outlives this.
     this.cache = textMeasureCacheFor(ctx);
     this.measurer = {
@@ -118,9 +250,16 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawLine(p1: Offset, p2: Offset, paint: Paint): void {
-    this.draw({ ...resolvePaint(paint), style: 'stroke' }, () => {
-      this.ctx.moveTo(p1.x, p1.y);
-      this.ctx.lineTo(p2.x, p2.y);
+    const resolved: ResolvedPaint = { ...resolvePaint(paint), style: 'stroke' };
+    this.draw(resolved, {
+      trace: (ctx) => {
+        ctx.moveTo(p1.x, p1.y);
+        ctx.lineTo(p2.x, p2.y);
+      },
+      key: `line ${p1.x},${p1.y},${p2.x},${p2.y}`,
+      points: () => [p1, p2],
+      // A square end's corners stand a half width along and a half width across.
+      reach: Math.SQRT2,
     });
   }
 
@@ -137,71 +276,102 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
   }
 
   drawOval(rect: Rect, paint: Paint): void {
-    this.draw(resolvePaint(paint), () => {
-      traceArc(this.ctx, rect, 0, fullTurn);
-      this.ctx.closePath();
+    this.draw(resolvePaint(paint), {
+      trace: (ctx) => {
+        traceArc(ctx, rect, 0, fullTurn);
+        ctx.closePath();
+      },
+      key: `oval ${rect.left},${rect.top},${rect.right},${rect.bottom}`,
+      points: () => rectCorners(rect),
+      reach: 1,
     });
   }
 
   drawRect(rect: Rect, paint: Paint): void {
-    this.draw(resolvePaint(paint), () =>
-      this.ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top),
-    );
+    this.draw(resolvePaint(paint), {
+      trace: (ctx) => ctx.rect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top),
+      key: `rect ${rect.left},${rect.top},${rect.right},${rect.bottom}`,
+      points: () => rectCorners(rect),
+      // Mitred corners of a right angle.
+      reach: Math.SQRT2,
+    });
   }
 
   drawRRect(rect: Rect, radius: number, paint: Paint): void {
     const r = Math.max(0, Math.min(radius, (rect.right - rect.left) / 2, (rect.bottom - rect.top) / 2));
     const { left, top, right, bottom } = rect;
-    this.draw(resolvePaint(paint), () => {
-      this.ctx.moveTo(left + r, top);
-      this.ctx.lineTo(right - r, top);
-      this.ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
-      this.ctx.lineTo(right, bottom - r);
-      this.ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
-      this.ctx.lineTo(left + r, bottom);
-      this.ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
-      this.ctx.lineTo(left, top + r);
-      this.ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
-      this.ctx.closePath();
+    this.draw(resolvePaint(paint), {
+      trace: (ctx) => {
+        ctx.moveTo(left + r, top);
+        ctx.lineTo(right - r, top);
+        ctx.ellipse(right - r, top + r, r, r, 0, -Math.PI / 2, 0);
+        ctx.lineTo(right, bottom - r);
+        ctx.ellipse(right - r, bottom - r, r, r, 0, 0, Math.PI / 2);
+        ctx.lineTo(left + r, bottom);
+        ctx.ellipse(left + r, bottom - r, r, r, 0, Math.PI / 2, Math.PI);
+        ctx.lineTo(left, top + r);
+        ctx.ellipse(left + r, top + r, r, r, 0, Math.PI, (3 * Math.PI) / 2);
+        ctx.closePath();
+      },
+      key: `rrect ${left},${top},${right},${bottom},${r}`,
+      points: () => rectCorners(rect),
+      reach: Math.SQRT2,
     });
   }
 
   drawPath(path: PaintPath, paint: Paint): void {
-    this.draw(resolvePaint(paint), () => {
-      for (const step of path.commands) {
-        switch (step.kind) {
-          case 'moveTo':
-            this.ctx.moveTo(step.x, step.y);
-            break;
-          case 'lineTo':
-            this.ctx.lineTo(step.x, step.y);
-            break;
-          case 'arcTo': {
-            if (step.forceMoveTo) {
-              const start = arcStart(step.rect, step.startAngle);
-              this.ctx.moveTo(start.x, start.y);
+    this.draw(resolvePaint(paint), {
+      trace: (ctx) => {
+        for (const step of path.commands) {
+          switch (step.kind) {
+            case 'moveTo':
+              ctx.moveTo(step.x, step.y);
+              break;
+            case 'lineTo':
+              ctx.lineTo(step.x, step.y);
+              break;
+            case 'arcTo': {
+              if (step.forceMoveTo) {
+                const start = arcStart(step.rect, step.startAngle);
+                ctx.moveTo(start.x, start.y);
+              }
+              traceArc(ctx, step.rect, step.startAngle, step.sweepAngle);
+              break;
             }
-            traceArc(this.ctx, step.rect, step.startAngle, step.sweepAngle);
-            break;
+            case 'close':
+              ctx.closePath();
+              break;
           }
-          case 'close':
-            this.ctx.closePath();
-            break;
         }
-      }
+      },
+      key: `path ${JSON.stringify(path.commands)}`,
+      points: () =>
+        path.commands.flatMap((step) => {
+          if (step.kind === 'moveTo' || step.kind === 'lineTo') return [{ x: step.x, y: step.y }];
+          if (step.kind === 'arcTo') return arcPoints(step.rect, step.startAngle, step.sweepAngle);
+          return [];
+        }),
+      // A mitre may reach the canvas's mitre limit of ten half widths.
+      reach: 10,
     });
   }
 
   drawArc(rect: Rect, startAngle: number, sweepAngle: number, useCenter: boolean, paint: Paint): void {
-    this.draw(resolvePaint(paint), () => {
-      if (useCenter) {
-        this.ctx.moveTo((rect.left + rect.right) / 2, (rect.top + rect.bottom) / 2);
-      } else {
-        const start = arcStart(rect, startAngle);
-        this.ctx.moveTo(start.x, start.y);
-      }
-      traceArc(this.ctx, rect, startAngle, sweepAngle);
-      if (useCenter) this.ctx.closePath();
+    const centre = { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
+    this.draw(resolvePaint(paint), {
+      trace: (ctx) => {
+        if (useCenter) {
+          ctx.moveTo(centre.x, centre.y);
+        } else {
+          const start = arcStart(rect, startAngle);
+          ctx.moveTo(start.x, start.y);
+        }
+        traceArc(ctx, rect, startAngle, sweepAngle);
+        if (useCenter) ctx.closePath();
+      },
+      key: `arc ${rect.left},${rect.top},${rect.right},${rect.bottom},${startAngle},${sweepAngle},${useCenter}`,
+      points: () => [...arcPoints(rect, startAngle, sweepAngle), ...(useCenter ? [centre] : [])],
+      reach: useCenter ? 10 : Math.SQRT2,
     });
   }
 
@@ -247,25 +417,80 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
     this.ctx.rotate(radians);
   }
 
-  /** Scale of the current transform: blur and hairlines are given in device pixels. */
-  private deviceScale(): number {
-    const m = this.ctx.getTransform();
-    const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-    return scale > 0 ? scale : 1;
+  /**
+   * Paints `shape` in `paint`. A blur in one hue is kept as a picture where the canvas has layers
+   * for that, and copied into place while the same shape, paint and transform come again.
+   */
+  private draw(paint: ResolvedPaint, shape: Shape): void {
+    const shadowRgb = paint.shader ? sharedRgb(paint.shader.colors) : paint.color & 0xffffff;
+    const keepable = paint.blurSigma > 0 && shadowRgb !== undefined;
+    if (keepable && this.glows && this.glowLayers) {
+      if (this.drawKeptGlow(paint, shape, this.glows, this.glowLayers)) return;
+    }
+    this.drawOn(this.ctx, paint, shape);
   }
 
   /**
-   * Paints the shape `trace` adds to a fresh path. The path is traced only once the transform is
+   * Copies the kept picture of a blurred draw into place, drawing it first if it comes back; false
+   * when it is new or too large to keep, and is to be drawn as it is.
+   */
+  private drawKeptGlow(
+    paint: ResolvedPaint,
+    shape: Shape,
+    glows: GlowCache,
+    layers: GlowLayerFactory<Canvas2dContext>,
+  ): boolean {
+    const ctx = this.ctx;
+    const m = ctx.getTransform();
+    const key = `${shape.key}|${paintKey(paint)}|${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
+    let glow = glows.get(key);
+    if (!glow) {
+      if (!glows.returning(key)) return false;
+      const box = this.glowBox(paint, shape, m);
+      const pixels = box.width * box.height;
+      if (!(pixels > 0 && pixels <= largestKeptGlow)) return false;
+      const layer = layers(box.width, box.height);
+      // The same transform moved by whole pixels: the shape lands in the layer as it would here.
+      layer.ctx.setTransform(m.a, m.b, m.c, m.d, m.e - box.left, m.f - box.top);
+      this.drawOn(layer.ctx, paint, shape);
+      glow = { image: layer.picture(), x: box.left, y: box.top, pixels };
+      glows.set(key, glow);
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(glow.image as never, glow.x, glow.y);
+    ctx.restore();
+    return true;
+  }
+
+  /** Where a blurred draw lands, in device pixels: its points grown by the stroke and four sigmas of blur. */
+  private glowBox(
+    paint: ResolvedPaint,
+    shape: Shape,
+    m: ReturnType<Canvas2dContext['getTransform']>,
+  ): DeviceBox {
+    const scale = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+    const stretch = Math.max(Math.hypot(m.a, m.b), Math.hypot(m.c, m.d));
+    const halfWidth =
+      paint.style === 'stroke' ? (paint.strokeWidth > 0 ? paint.strokeWidth : 1 / scale) / 2 : 0;
+    const margin = halfWidth * shape.reach * stretch + 4 * paint.blurSigma * scale + 2;
+    const device = shape
+      .points()
+      .map((p) => ({ x: m.a * p.x + m.c * p.y + m.e, y: m.b * p.x + m.d * p.y + m.f }));
+    return deviceBoxAround(device, margin);
+  }
+
+  /**
+   * Paints the shape on `ctx` as a fresh path. The path is traced only once the transform is
    * final, because a canvas fixes path points by the transform at the time they are added.
    */
-  private draw(paint: ResolvedPaint, trace: () => void): void {
-    const ctx = this.ctx;
+  private drawOn(ctx: Canvas2dContext, paint: ResolvedPaint, shape: Shape): void {
     ctx.save();
-    const scale = this.deviceScale();
-    let ink = paint.shader ? this.sweepGradient(paint.shader) : cssColor(paint.color);
-    if (paint.blurSigma > 0) ink = this.blurInk(paint, ink, paint.blurSigma * scale);
+    const scale = deviceScale(ctx);
+    let ink = paint.shader ? sweepGradient(ctx, paint.shader) : cssColor(paint.color);
+    if (paint.blurSigma > 0) ink = blurInk(ctx, paint, ink, paint.blurSigma * scale);
     ctx.beginPath();
-    trace();
+    shape.trace(ctx);
     if (paint.style === 'stroke') {
       ctx.strokeStyle = ink;
       ctx.lineWidth = paint.strokeWidth > 0 ? paint.strokeWidth : 1 / scale;
@@ -276,51 +501,6 @@ export class Canvas2dPaintCanvas implements PaintCanvas {
       ctx.fill();
     }
     ctx.restore();
-  }
-
-  /**
-   * Sets the context up for a blur of `sigma` device pixels and returns what the shape is to be
-   * drawn in. A `blur()` filter would run over a layer the size of the whole canvas for every
-   * such draw, which costs a browser tens of milliseconds each; a shadow blurs only the shape's
-   * own bounds. So the shape is drawn far off the canvas, and only its shadow, cast back by the
-   * same distance, lands. A canvas shadow blur of b is a Gaussian of standard deviation b / 2.
-   */
-  private blurInk(paint: ResolvedPaint, ink: unknown, sigma: number): unknown {
-    const ctx = this.ctx;
-    const shadowRgb = paint.shader ? sharedRgb(paint.shader.colors) : paint.color & 0xffffff;
-    if (shadowRgb === undefined) {
-      // A shadow has one colour and would lose a gradient's hues; the filter keeps them.
-      ctx.filter = `blur(${sigma}px)`;
-      return ink;
-    }
-    const m = ctx.getTransform();
-    // Shadow offsets are in device pixels whatever the transform; so is this shift.
-    const away = 2 * (ctx.canvas.width + ctx.canvas.height);
-    ctx.setTransform(m.a, m.b, m.c, m.d, m.e - away, m.f);
-    ctx.shadowOffsetX = away;
-    ctx.shadowOffsetY = 0;
-    ctx.shadowBlur = 2 * sigma;
-    // The shadow's alpha is the shape's times the shadow colour's: an opaque shape in the paint's
-    // colour, or the gradient under an opaque shadow of its one hue, keeps the paint's alpha.
-    if (paint.shader) {
-      ctx.shadowColor = cssColor(opaque | shadowRgb);
-      return ink;
-    }
-    ctx.shadowColor = cssColor(paint.color);
-    return cssColor(opaque | shadowRgb);
-  }
-
-  private sweepGradient(shader: NonNullable<ResolvedPaint['shader']>): unknown {
-    const start = shader.startAngle ?? 0;
-    const end = shader.endAngle ?? fullTurn;
-    const span = Math.max(0, Math.min(fullTurn, end - start)) / fullTurn;
-    const gradient = this.ctx.createConicGradient(start, shader.center.x, shader.center.y);
-    const count = shader.colors.length;
-    shader.colors.forEach((colour, i) => {
-      const t = shader.stops?.[i] ?? (count > 1 ? i / (count - 1) : 0);
-      gradient.addColorStop(Math.max(0, Math.min(1, t)) * span, cssColor(colour));
-    });
-    return gradient;
   }
 
   /**

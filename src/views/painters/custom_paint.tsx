@@ -1,16 +1,44 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Canvas2dPaintCanvas, type Canvas2dContext } from './canvas2d_paint_canvas';
+import { CanvasPaintHost } from './canvas_paint_host';
 import { iconFontsReady } from './icon_fonts';
 import type { CustomPainter, Size } from './paint_layer';
 
 /** How far a pointer may move between down and up and still count as a tap (logical pixels). */
 const tapSlop = 18;
 
+/**
+ * Painters handed to a canvas between renders: each one shown is painted at once, with no render
+ * of the component in between. A host that replaces its painter many times a second uses it.
+ */
+export class PainterFeed {
+  private current: CustomPainter | undefined;
+  private readonly listeners = new Set<(painter: CustomPainter) => void>();
+
+  /** The painter shown last. */
+  get latest(): CustomPainter | undefined {
+    return this.current;
+  }
+
+  show(painter: CustomPainter | undefined): void {
+    this.current = painter;
+    if (painter) for (const listener of this.listeners) listener(painter);
+  }
+
+  listen(listener: (painter: CustomPainter) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 export interface CustomPaintProps {
   painter: CustomPainter;
+  /** Later painters, each painted as it comes (see `PainterFeed`). */
+  feed?: PainterFeed;
   /** A tap ended at (x, y) in canvas coordinates on a canvas of width × height. */
   onTapUp?: (x: number, y: number, width: number, height: number) => void;
   class?: string;
+  /** Keep what the painter keeps drawing unchanged as a static layer (see `CanvasPaintHost`). */
+  staticLayer?: boolean;
 }
 
 /**
@@ -22,9 +50,7 @@ export interface CustomPaintProps {
 export function CustomPaint(props: CustomPaintProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const lastPainted = useRef<
-    { painter: CustomPainter; size: Size; ratio: number; fontsLoaded: boolean } | undefined
-  >(undefined);
+  const host = useRef<CanvasPaintHost | undefined>(undefined);
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [fontsLoaded, setFontsLoaded] = useState(false);
@@ -52,27 +78,25 @@ export function CustomPaint(props: CustomPaintProps) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => {
-    // The first paint waits for the painters' glyphs: before them, a glyph's name would be drawn as text.
-    if (!fontsLoaded) return;
+  const ratio = globalThis.devicePixelRatio || 1;
+  const latest = useRef(props.painter);
+  latest.current = props.painter;
+  const paint = (painter: CustomPainter): void => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || size.width <= 0 || size.height <= 0) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    const last = lastPainted.current;
-    const sameFrame = last && last.size === size && last.ratio === ratio && last.fontsLoaded === fontsLoaded;
-    if (sameFrame && !props.painter.shouldRepaint(last.painter)) {
-      last.painter = props.painter;
-      return;
-    }
-    canvas.width = Math.round(size.width * ratio);
-    canvas.height = Math.round(size.height * ratio);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, size.width, size.height);
-    props.painter.paint(new Canvas2dPaintCanvas(ctx as unknown as Canvas2dContext), size);
-    lastPainted.current = { painter: props.painter, size, ratio, fontsLoaded };
-    setPainted(true);
-  }, [props.painter, size, fontsLoaded]);
+    // The first paint waits for the painters' glyphs: before them, a glyph's name would be drawn as text.
+    if (!canvas || !fontsLoaded) return;
+    host.current ??= new CanvasPaintHost(canvas, { staticLayer: props.staticLayer === true });
+    if (host.current.paint(painter, size, globalThis.devicePixelRatio || 1)) setPainted(true);
+  };
+  useEffect(() => paint(latest.current), [props.painter, size, fontsLoaded, ratio]);
+  useEffect(
+    () =>
+      props.feed?.listen((painter) => {
+        latest.current = painter;
+        paint(painter);
+      }),
+    [props.feed, size, fontsLoaded],
+  );
 
   const local = (e: PointerEvent): { x: number; y: number } => {
     const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();

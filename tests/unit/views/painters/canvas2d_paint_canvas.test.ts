@@ -1,5 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
+import { largestPictureDifference } from '../../../support/picture_difference';
 import { createNodePaintSurface, type NodePaintSurface } from '../../../../src/platform/node_canvas';
 import {
   PaintPath,
@@ -63,16 +64,6 @@ function filteredReference(
   ctx.filter = `blur(${sigma * size.ratio}px)`;
   ctx.drawImage(sharp.canvas, 0, 0);
   return ctx.getImageData(0, 0, out.width, out.height).data;
-}
-
-/** The largest difference of two pictures' premultiplied channels: a faint pixel's hue hardly shows. */
-function largestDifference(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
-  const premultiplied = (p: Uint8ClampedArray, i: number): number =>
-    i % 4 === 3 ? p[i]! : (p[i]! * p[i - (i % 4) + 3]!) / 255;
-  let most = 0;
-  for (let i = 0; i < a.length; i++)
-    most = Math.max(most, Math.abs(premultiplied(a, i) - premultiplied(b, i)));
-  return most;
 }
 
 describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
@@ -195,7 +186,9 @@ describe('Canvas 2D paint layer, drawn by the Node renderer', () => {
     const size = { width: 100, height: 50, ratio };
     const s = createNodePaintSurface(size.width, size.height, ratio);
     draw(s.paintCanvas, { ...paint, blurSigma: sigma });
-    expect(largestDifference(pixels(s), filteredReference(size, sigma, draw, paint))).toBeLessThanOrEqual(3);
+    expect(
+      largestPictureDifference(pixels(s), filteredReference(size, sigma, draw, paint)),
+    ).toBeLessThanOrEqual(3);
   });
 
   it('leaves no sharp copy of a blurred shape on the canvas', () => {

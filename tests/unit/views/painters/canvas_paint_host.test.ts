@@ -1,0 +1,117 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { readdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { parseDisplayFixture } from '../../../../src/cli/display_fixture';
+import { createNodePaintSurface, nodeGlowLayer } from '../../../../src/platform/node_canvas';
+import { CanvasPaintHost, type HostCanvas } from '../../../../src/views/painters/canvas_paint_host';
+import { createDisplayPainter, DisplayStyle } from '../../../../src/views/painters/display_painter_selector';
+import type { CustomPainter, PaintCanvas } from '../../../../src/views/painters/paint_layer';
+import { largestPictureDifference } from '../../../support/picture_difference';
+
+const fixtureDir = 'tests/fixtures/displays';
+const fixtures = readdirSync(fixtureDir).filter((name) => name.endsWith('.json'));
+
+function fixtureOf(name: string, tab: number, focus?: number) {
+  const json = JSON.parse(readFileSync(`${fixtureDir}/${name}`, 'utf8')) as { info?: object };
+  const info = focus === undefined ? json.info : { ...json.info, FPos: focus };
+  return parseDisplayFixture(JSON.stringify({ ...json, tabIndex: tab, info }));
+}
+
+/** A Node canvas behind the host, as the browser's canvas is behind the app's. */
+function nodeHost() {
+  const canvas = createCanvas(1, 1);
+  const host = new CanvasPaintHost(canvas as unknown as HostCanvas, {
+    layers: nodeGlowLayer,
+    staticLayer: true,
+  });
+  const pixels = () => canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+  return { host, pixels };
+}
+
+describe('the canvas host', () => {
+  // Every style and tab, after long enough on a record for its unchanging parts to settle into the
+  // static layer and its glows to be kept, then a frame with the focus elsewhere: the picture must
+  // be today's, each blur drawn afresh on a canvas of its own.
+  it.each(DisplayStyle.values.flatMap((style) => [0, 1, 2, 3].map((tab) => [style, tab] as const)))(
+    'paints %s on tab %i as a fresh canvas would',
+    (style, tab) => {
+      for (const name of fixtures) {
+        const target = fixtureOf(name, tab);
+        const size = { width: target.width, height: target.height };
+        const ratio = target.pixelRatio;
+        const fresh = createNodePaintSurface(size.width, size.height, ratio, { keepGlows: false });
+        createDisplayPainter(style, target.record, { lociSpec: target.lociSpec }).paint(
+          fresh.paintCanvas,
+          size,
+        );
+        const today = fresh.canvas
+          .getContext('2d')
+          .getImageData(0, 0, fresh.canvas.width, fresh.canvas.height).data;
+
+        const { host, pixels } = nodeHost();
+        // The focus keeps moving, so only what stands still settles; the last frame redraws what moved.
+        const moving = [fixtureOf(name, tab, 700), fixtureOf(name, tab, 650)];
+        for (let i = 0; i < 40; i++) {
+          const before = moving[i % 2]!;
+          host.paint(createDisplayPainter(style, before.record, { lociSpec: before.lociSpec }), size, ratio);
+        }
+        host.paint(createDisplayPainter(style, target.record, { lociSpec: target.lociSpec }), size, ratio);
+        expect(largestPictureDifference(pixels(), today), name).toBeLessThanOrEqual(3);
+      }
+    },
+  );
+
+  /** A painter that draws one line wherever it is told, counting its paints. */
+  class LinePainter implements CustomPainter {
+    static paints = 0;
+    constructor(
+      readonly x: number,
+      readonly repaint = true,
+    ) {}
+    paint(canvas: PaintCanvas): void {
+      LinePainter.paints++;
+      canvas.drawLine({ x: this.x, y: 0 }, { x: this.x, y: 10 }, { color: 0xffffffff, strokeWidth: 2 });
+    }
+    shouldRepaint(): boolean {
+      return this.repaint;
+    }
+  }
+
+  it('reallocates the canvas only for a new size or density, and leaves a frame like the last one alone', () => {
+    const sizes: string[] = [];
+    const real = createCanvas(1, 1);
+    const canvas: HostCanvas = {
+      get width() {
+        return real.width;
+      },
+      set width(value) {
+        sizes.push(`w${value}`);
+        real.width = value;
+      },
+      get height() {
+        return real.height;
+      },
+      set height(value) {
+        sizes.push(`h${value}`);
+        real.height = value;
+      },
+      getContext: () => real.getContext('2d'),
+    };
+    const host = new CanvasPaintHost(canvas, { layers: nodeGlowLayer, staticLayer: true });
+    const size = { width: 20, height: 10 };
+    expect(host.paint(new LinePainter(5), size, 2)).toBe(true);
+    expect(host.paint(new LinePainter(6), size, 2)).toBe(true);
+    // The same picture again: the canvas keeps the one on screen.
+    expect(host.paint(new LinePainter(6), size, 2)).toBe(false);
+    // A painter that asks for no repaint is not even asked to paint.
+    const paints = LinePainter.paints;
+    expect(host.paint(new LinePainter(9, false), size, 2)).toBe(false);
+    expect(LinePainter.paints).toBe(paints);
+    expect(host.paint(new LinePainter(1), size, 3)).toBe(true);
+    expect(host.paint(new LinePainter(6), { width: 30, height: 10 }, 3)).toBe(true);
+    expect(sizes).toEqual(['w40', 'h20', 'w60', 'h30', 'w90']);
+    // The last frame is the line at 6 at density 3, nothing left of the one before.
+    const ink = (x: number) => real.getContext('2d').getImageData(x, 15, 1, 1).data[3];
+    expect([ink(18), ink(3), ink(27)]).toEqual([255, 0, 0]);
+  });
+});
