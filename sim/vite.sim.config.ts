@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { iconFontPlugin } from '../scripts/icon_font_plugin.ts';
 import { ossLicencesPlugin } from '../scripts/oss_licences_plugin.ts';
+import { leanDevelopmentMode } from './lean_development_mode.ts';
 
 /**
  * The app served with a simulated lens behind a granted Web Serial port, for
@@ -23,9 +24,14 @@ function simulatedLensFirst(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // The licences page reads its list from the dev server, as under `npm run dev`.
-  plugins: [preact(), iconFontPlugin(), simulatedLensFirst(), ossLicencesPlugin()],
+  plugins: [
+    preact(mode === leanDevelopmentMode ? { devToolsEnabled: false, prefreshEnabled: false } : {}),
+    iconFontPlugin(),
+    simulatedLensFirst(),
+    ossLicencesPlugin(),
+  ],
   server: { host: '127.0.0.1' },
   build: { target: 'es2022' },
-});
+}));

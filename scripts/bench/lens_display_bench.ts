@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { leanDevelopmentMode } from '../../sim/lean_development_mode';
 import { DisplayStyle } from '../../src/views/painters/display_painter_selector';
 import { androidPhone } from '../../tests/support/android_phone';
 import { artifactsDir, launchChromium } from '../../tests/support/chromium';
@@ -16,7 +17,8 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
  *   compositing), from a trace of the thread's own CPU time, with the simulated lens's share,
  *   measured apart, taken out;
  * - the heap the app keeps after a long session that visits every style, the live display and style
- *   changes (the simulated lens's own log of requests left out).
+ *   changes, served without Preact's development layers (their records of old elements are not the
+ *   app's) and with the simulated lens's own logs of what it received and sent left out.
  */
 
 const budgets = {
@@ -212,12 +214,15 @@ async function simulatedLensShare(browser: Browser, url: string): Promise<number
   }
 }
 
+/** Empties the simulated lens's logs of every request it received and reply it sent. */
+const emptySimLogs = 'simLens.received.length = 0; simLens.sent.length = 0';
+
 /**
- * The heap the page holds after a collection, without the simulated lens's log of every request
- * it received (the sim's memory, not the app's: it grows by each poll), emptied first.
+ * The heap the page holds after a collection, without the simulated lens's logs (the sim's memory,
+ * not the app's: they grow by each poll), emptied first.
  */
 async function usedHeap(page: Page, cdp: CDPSession): Promise<number> {
-  await page.evaluate('simLens.received.length = 0');
+  await page.evaluate(emptySimLogs);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usedSize;
@@ -254,7 +259,7 @@ async function chooseStyle(page: Page, style: DisplayStyle): Promise<void> {
  * a lens setting changed both ways, the cable pulled and plugged back.
  */
 async function sessionRound(page: Page, style: DisplayStyle, followMs: number): Promise<void> {
-  await page.evaluate('simLens.received.length = 0');
+  await page.evaluate(emptySimLogs);
   await chooseStyle(page, style);
   await showRemoteDisplay(page, style);
   await startSweep(page);
@@ -363,8 +368,9 @@ async function main(): Promise<void> {
     } finally {
       await sim.close();
     }
-    // The development server, the one whose address may switch the display-type picker on.
-    const devApp = await startSimAppServer();
+    // The development server, the one whose address may switch the display-type picker on, in its
+    // lean mode: Preact's debug layer would keep every element's renderer and so old element trees.
+    const devApp = await startSimAppServer(leanDevelopmentMode);
     try {
       const heap = await heapGrowth(browser, devApp.url, sessionMinutes);
       line(
