@@ -40,6 +40,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The lens display's painting worker imports modules of its own, as the page does.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     target: 'es2022',

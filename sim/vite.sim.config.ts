@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
     simulatedLensFirst(),
     ossLicencesPlugin(),
   ],
+  // The lens display's painting worker imports modules of its own, as the page does.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1' },
   build: { target: 'es2022' },
 }));

@@ -15,7 +15,7 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
  * - the renderer main thread's share of CPU while the Remote tab follows the simulated lens moving
  *   to and fro, polled fast: all the thread's work (scripts, style, layout, paint, canvas raster,
  *   compositing), from a trace of the thread's own CPU time, with the simulated lens's share,
- *   measured apart, taken out;
+ *   measured apart, taken out; the display's painting worker's share is printed beside it;
  * - the heap the app keeps after a long session that visits every style, the live display and style
  *   changes, served without Preact's development layers (their records of old elements are not the
  *   app's) and with the simulated lens's own logs of what it received and sent left out.
@@ -109,18 +109,20 @@ interface TraceEvent {
 }
 
 /**
- * CPU time of each renderer's main thread over a trace, in microseconds: the thread's own CPU time
- * of its outermost tasks, which hold everything the thread does (raster and compositing included).
+ * CPU time of each thread called `threadName` over a trace, in microseconds, by "pid:tid": the
+ * thread's own CPU time of its outermost tasks, which hold everything the thread does (raster and
+ * compositing included).
  */
-function rendererMainCpu(events: readonly TraceEvent[]): Map<string, number> {
-  const mains = new Set(
+function threadCpu(events: readonly TraceEvent[], threadName: string): Map<string, number> {
+  const threads = new Set(
     events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === threadName)
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const tasks = events
     .filter(
-      (e) => e.ph === 'X' && (e.cat ?? '').split(',').includes('toplevel') && mains.has(`${e.pid}:${e.tid}`),
+      (e) =>
+        e.ph === 'X' && (e.cat ?? '').split(',').includes('toplevel') && threads.has(`${e.pid}:${e.tid}`),
     )
     .sort((a, b) => a.ts - b.ts);
   const cpu = new Map<string, number>();
@@ -140,7 +142,7 @@ async function busyWhileFollowing(
   browser: Browser,
   url: string,
   style: DisplayStyle,
-): Promise<{ fraction: number; pollsPerSecond: number }> {
+): Promise<{ fraction: number; workerFraction: number; pollsPerSecond: number }> {
   const { context, page } = await openSimApp(browser, url, style);
   try {
     await showRemoteDisplay(page, style);
@@ -155,8 +157,18 @@ async function busyWhileFollowing(
     const seconds = (Date.now() - start) / 1000;
     const polls1 = (await page.evaluate(idlePolls)) as number;
     // The busiest renderer is the page's: the others (a spare, the service worker's) idle.
-    const cpu = Math.max(0, ...rendererMainCpu(trace.traceEvents).values());
-    return { fraction: cpu / 1e6 / seconds, pollsPerSecond: (polls1 - polls0) / seconds };
+    const mains = [...threadCpu(trace.traceEvents, 'CrRendererMain')].sort((a, b) => b[1] - a[1]);
+    const [pageThread, cpu] = mains[0] ?? ['', 0];
+    // The display's painting worker runs in the page's renderer, beside its main thread.
+    const pid = pageThread.split(':')[0];
+    let workerCpu = 0;
+    for (const [thread, micros] of threadCpu(trace.traceEvents, 'DedicatedWorker thread'))
+      if (thread.split(':')[0] === pid) workerCpu += micros;
+    return {
+      fraction: cpu / 1e6 / seconds,
+      workerFraction: workerCpu / 1e6 / seconds,
+      pollsPerSecond: (polls1 - polls0) / seconds,
+    };
   } finally {
     await context.close();
   }
@@ -362,7 +374,7 @@ async function main(): Promise<void> {
           percent(app),
           '5 %',
           app / budgets.busyFraction,
-          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
+          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; the display's painting worker beside it ${percent(busy.workerFraction)}; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
         );
       }
     } finally {

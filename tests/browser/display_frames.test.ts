@@ -15,3 +15,14 @@ test('every style and tab paints in Chromium through the app canvas host as on a
   expect(differences.filter((d) => d.difference > 3)).toEqual([]);
   await page.close();
 });
+
+test('the display worker paints every style and tab of a moving lens as a fresh canvas does, within 3 of 255', async () => {
+  const page = await session.browser.newPage();
+  await page.goto(session.url);
+  const differences = (await page.evaluate(
+    `import('${harness}').then((m) => m.workerFrameDifferences())`,
+  )) as { difference: number }[];
+  expect(differences).toHaveLength(5 * 4);
+  expect(differences.filter((d) => d.difference > 3)).toEqual([]);
+  await page.close();
+});

@@ -150,10 +150,16 @@ async function pressKey(page: Page, key: number, holdMs = 100): Promise<void> {
   await page.mouse.up();
 }
 
+/** The picture on the display's canvas; a canvas a worker paints is read through a copy. */
 function displayPicture(page: Page): Promise<string> {
-  return page
-    .locator('.external-button-display-area canvas')
-    .evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL());
+  return page.locator('.external-button-display-area canvas').evaluate((canvas) => {
+    const shown = canvas as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = shown.width;
+    copy.height = shown.height;
+    copy.getContext('2d')!.drawImage(shown, 0, 0);
+    return copy.toDataURL();
+  });
 }
 
 describe('journeys on an Android phone against the simulated lens', () => {

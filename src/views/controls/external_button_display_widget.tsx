@@ -1,17 +1,16 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { ExternalButtonDisplayBLoC } from '../../blocs/external_button_display_bloc';
-import type { LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
 import type { EventStream } from '../../utilities/event_stream';
 import type { AppServices } from '../app_services';
-import { CustomPaint, PainterFeed } from '../painters/custom_paint';
-import { createDisplayPainter, displayStyleOf, drawnStyleOf } from '../painters/display_painter_selector';
+import { painterOf } from '../painters/display_frame';
+import { displayStyleOf, drawnStyleOf } from '../painters/display_painter_selector';
+import { DisplayFrameFeed, LensDisplayCanvas } from '../painters/lens_display_canvas';
 import { cssColor, type Color } from '../painters/paint_layer';
 import { PainterColors } from '../painters/painter_colors';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { useScreenMetrics } from '../toolkit/screen_metrics';
 import { useStream } from '../use_stream';
 import { ConnectionExplainWidget, DisplayWidget } from './common_widget';
-import { animationFrames, LatestPerFrame } from './latest_per_frame';
 import './external_button_display_widget.css';
 
 export interface ExternalButtonDisplayWidgetProps {
@@ -49,35 +48,34 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
   const context = useBuildContext<AppServices>();
   const { services } = context;
   const [bloc] = useState(() => (props.createBLoC ?? defaultBLoC)(services));
-  const frames = useMemo(() => animationFrames(services.timers), [services.timers]);
   useEffect(() => {
     bloc.init(context);
     return () => bloc.dispose();
   }, [bloc]);
   // A new pixel ratio (a zoom, another screen) renders again, and the canvas paints at the new density.
   useScreenMetrics(services.metrics);
-  // Each record is painted in the next animation frame straight onto the canvas; the widget itself
-  // renders again only when what it shows around the canvas changes (a lens, a style).
-  const feed = useMemo(() => new PainterFeed(), []);
+  // Each record goes to the display's canvas as it comes, which paints the newest in its next
+  // animation frame; the widget itself renders again only when what it shows around the canvas
+  // changes (a lens, a style).
+  const feed = useMemo(() => new DisplayFrameFeed(), []);
   const [shown, setShown] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const latch = new LatestPerFrame<LensCurrentDisplayInfo>((info) => {
-      const style = displayStyleOf(services.settings.displayType.value);
-      const painter = info.isConnected
-        ? createDisplayPainter(style, info, { lociSpec: services.lensClient().lociSpec })
-        : undefined;
-      // Taps are judged by the painter that is on screen.
-      bloc.painter = painter;
-      feed.show(painter);
-      setShown(painter ? drawnStyleOf(style).name : undefined);
-    }, frames);
-    const stop = bloc.displayStream.listen((info) => latch.add(info));
-    return () => {
-      stop();
-      latch.close();
-    };
-  }, [bloc, frames, feed, services]);
-  const painter = feed.latest;
+  useEffect(
+    () =>
+      bloc.displayStream.listen((record) => {
+        if (!record.isConnected) {
+          bloc.painter = undefined;
+          setShown(undefined);
+          return;
+        }
+        const style = drawnStyleOf(displayStyleOf(services.settings.displayType.value));
+        const frame = { style, record, lociSpec: services.lensClient().lociSpec };
+        // Taps are judged by a painter of the frame on screen.
+        bloc.painter = painterOf(frame);
+        feed.show(frame);
+        setShown(style.name);
+      }),
+    [bloc, feed, services],
+  );
   // Followed as it changes: the display's own records may not come (no polling) when the lens does.
   const connected = useStream(bloc.connectionStream.stream, services.lensClient().isConnected);
   const inset = services.defines.isSmallScreen ? 1 : 5;
@@ -86,13 +84,8 @@ export function ExternalButtonDisplayWidget(props: ExternalButtonDisplayWidgetPr
     <div class="external-button-display" data-testid="external-button-display">
       <DisplayWidget>
         <div class="external-button-display-area" data-style={shown}>
-          {painter && shown && (
-            <CustomPaint
-              painter={painter}
-              feed={feed}
-              staticLayer
-              onTapUp={(x, y, width, height) => bloc.tap(x, y, width, height)}
-            />
+          {shown && (
+            <LensDisplayCanvas feed={feed} onTapUp={(x, y, width, height) => bloc.tap(x, y, width, height)} />
           )}
           {!connected && (
             <div class="external-button-display-explain">

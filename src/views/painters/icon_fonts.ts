@@ -5,35 +5,21 @@
  * loads by itself when an element first shows one of its glyphs.
  */
 import { iconFontUrls } from 'virtual:icon-fonts';
-import { debugLog } from '../../utilities/debug_log';
 import { elementIconFamily } from '../../utilities/material_icons';
-
-function faceOf(family: string, url: string): FontFace {
-  return new FontFace(family, `url(${url}) format("woff2")`, { display: 'block' });
-}
+import { iconFace, loadIconFaces } from './icon_font_faces';
 
 let loading: Promise<void> | undefined;
 let elementFontInstalled = false;
 
-/**
- * Adds the painters' icon families to `fonts` and resolves once they are usable. It never
- * rejects: a font that fails to load leaves its glyphs blank, which is no reason to stop painting.
- */
+/** The addresses of the painters' icon fonts by family, for a painter off the page to load. */
+export function painterIconFontUrls(): Readonly<Record<string, string>> {
+  return Object.fromEntries(Object.entries(iconFontUrls).filter(([family]) => family !== elementIconFamily));
+}
+
+/** Adds the painters' icon families to `fonts` and resolves once they are usable; it never rejects. */
 export function iconFontsReady(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {
   if (fonts === undefined || typeof FontFace === 'undefined') return Promise.resolve();
-  loading ??= Promise.all(
-    Object.entries(iconFontUrls)
-      .filter(([family]) => family !== elementIconFamily)
-      .map(async ([family, url]) => {
-        const face = faceOf(family, url);
-        fonts.add(face);
-        try {
-          await face.load();
-        } catch (e) {
-          debugLog.log(`icon font ${family} failed to load`, e);
-        }
-      }),
-  ).then(() => undefined);
+  loading ??= loadIconFaces(fonts, painterIconFontUrls());
   return loading;
 }
 
@@ -42,6 +28,6 @@ export function installElementIconFont(fonts: FontFaceSet | undefined = globalTh
   const url = iconFontUrls[elementIconFamily];
   if (elementFontInstalled || fonts === undefined || typeof FontFace === 'undefined' || url === undefined)
     return;
-  fonts.add(faceOf(elementIconFamily, url));
+  fonts.add(iconFace(elementIconFamily, url));
   elementFontInstalled = true;
 }

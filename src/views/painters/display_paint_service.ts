@@ -1,0 +1,81 @@
+import { debugLog } from '../../utilities/debug_log';
+import type { FrameScheduler } from '../controls/latest_per_frame';
+import type { HostCanvas } from './canvas_paint_host';
+import { frameFromWire, type WireValue } from './display_frame';
+import { DisplayFrameRenderer } from './display_frame_renderer';
+
+/** What the page tells the display's worker. */
+export type DisplayPaintRequest =
+  /** The canvas to paint on (handed over once) and the icon fonts to load before the first frame. */
+  | {
+      readonly kind: 'start';
+      readonly canvas: HostCanvas;
+      readonly fontUrls: Readonly<Record<string, string>>;
+    }
+  | { readonly kind: 'frame'; readonly frame: WireValue }
+  | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly ratio: number };
+
+/** What the worker tells the page: a frame is on the canvas, or a message could not be painted. */
+export type DisplayPaintReport =
+  { readonly kind: 'painted' } | { readonly kind: 'failed'; readonly message: string };
+
+/** The worker's side of its messages. */
+export interface DisplayPaintScope {
+  onmessage: ((event: MessageEvent<DisplayPaintRequest>) => void) | null;
+  postMessage(report: DisplayPaintReport): void;
+}
+
+/** Where the worker draws a frame, and how a drawn frame reaches the page's canvas. */
+export interface FramePresenter {
+  readonly canvas: HostCanvas;
+  /** Shows what `canvas` holds now on the page's canvas. */
+  present(): void;
+}
+
+export interface DisplayPaintServiceOptions {
+  readonly frames: FrameScheduler;
+  /** Loads the icon fonts into the fonts the worker's canvases draw with. */
+  readonly loadFonts: (urls: Readonly<Record<string, string>>) => Promise<void>;
+  /** Draws for the page's canvas `target`. */
+  readonly presenter: (target: HostCanvas) => FramePresenter;
+}
+
+/**
+ * Paints the lens display in a worker, off the page's main thread: the page hands over its canvas
+ * once, then sends each frame and each new size. A message that cannot be painted is reported, and
+ * the display goes on with the next.
+ */
+export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayPaintServiceOptions): void {
+  let renderer: DisplayFrameRenderer | undefined;
+  const report = (error: unknown): void => {
+    debugLog.log('display frame not painted', error);
+    scope.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+  };
+  scope.onmessage = (event) => {
+    const request = event.data;
+    try {
+      if (request.kind === 'start') {
+        if (renderer) return;
+        const presenter = options.presenter(request.canvas);
+        const onPainted = (): void => {
+          presenter.present();
+          scope.postMessage({ kind: 'painted' });
+        };
+        renderer = new DisplayFrameRenderer(
+          presenter.canvas,
+          options.frames,
+          { onPainted, onFailed: report },
+          options.loadFonts(request.fontUrls),
+        );
+      } else if (!renderer) {
+        report(new Error('no canvas to paint on yet'));
+      } else if (request.kind === 'frame') {
+        renderer.show(frameFromWire(request.frame));
+      } else {
+        renderer.resize({ width: request.width, height: request.height }, request.ratio);
+      }
+    } catch (error) {
+      report(error);
+    }
+  };
+}
