@@ -342,7 +342,7 @@ async function main(): Promise<void> {
         `${t.medianMs.toFixed(2)} / ${t.p95Ms.toFixed(2)} ms`,
         '2 ms',
         worst / budgets.frameMs,
-        `median / 95th percentile of ${t.frames} frames following an A-B move, 400 × 480 at ratio 2`,
+        `median / 95th percentile of ${t.frames} frames following an A-B move, 400 × 480 at ratio 2, in the display worker`,
       );
     }
 

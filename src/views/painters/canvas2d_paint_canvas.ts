@@ -60,6 +60,18 @@ export interface Canvas2dContext {
   fill(): void;
   stroke(): void;
   drawImage(image: never, dx: number, dy: number): void;
+  drawImage(
+    image: never,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
+  clip(): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): {
     width: number;

@@ -6,7 +6,14 @@ import {
 } from './canvas2d_paint_canvas';
 import { GlowCache, type GlowLayerFactory } from './glow_cache';
 import type { CustomPainter, PaintCanvas, Size } from './paint_layer';
-import { FrameTaker, StaticLayer, type LayerSurface } from './static_layer';
+import {
+  FrameTaker,
+  overlaps,
+  StaticLayer,
+  type Box,
+  type LayerSurface,
+  type TakenDraw,
+} from './static_layer';
 
 /** The part of a canvas element the host uses. */
 export interface HostCanvas {
@@ -57,6 +64,109 @@ function layerSurface(
 }
 
 /**
+ * Logical pixels a changed region is grown by past its draws' boxes, for the smoothing of edges
+ * that the boxes leave out.
+ */
+const regionMargin = 2;
+/** A changed region larger than this share of the canvas is drawn whole: it costs about as much. */
+const largestRegionShare = 0.5;
+
+/** A box of whole device pixels, inside the canvas. */
+export interface PixelRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** `box` in logical pixels grown by the margin, as whole device pixels inside the canvas. */
+function pixelsOf(box: Box, ratio: number, width: number, height: number): Box {
+  return {
+    left: Math.max(0, Math.floor((box.left - regionMargin) * ratio)),
+    top: Math.max(0, Math.floor((box.top - regionMargin) * ratio)),
+    right: Math.min(width, Math.ceil((box.right + regionMargin) * ratio)),
+    bottom: Math.min(height, Math.ceil((box.bottom + regionMargin) * ratio)),
+  };
+}
+
+function union(a: Box | undefined, b: Box): Box {
+  if (!a) return b;
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}
+
+function contains(outer: Box, inner: Box): boolean {
+  return (
+    inner.left >= outer.left &&
+    inner.top >= outer.top &&
+    inner.right <= outer.right &&
+    inner.bottom <= outer.bottom
+  );
+}
+
+/**
+ * The device pixels to draw again when the frame `now` replaces `shown` on the same static layer,
+ * and the draws to make there. The region holds every draw one frame has that the other lacks, and
+ * whole every draw of `now` that reaches into it, so that nothing drawn there needs a clip: a path
+ * cut by a clip is smoothed otherwise than one drawn whole, and its edges would not match a whole
+ * frame's. None when the frames differ only in order, or when so much changed that a whole frame
+ * is cheaper.
+ */
+function changedRegion(
+  shown: readonly TakenDraw[],
+  now: readonly TakenDraw[],
+  ratio: number,
+  width: number,
+  height: number,
+): { region: PixelRegion; draws: readonly TakenDraw[] } | undefined {
+  const counts = new Map<string, number>();
+  for (const d of shown) if (!d.isState) counts.set(d.key, (counts.get(d.key) ?? 0) + 1);
+  for (const d of now) if (!d.isState) counts.set(d.key, (counts.get(d.key) ?? 0) - 1);
+  let changed: Box | undefined;
+  for (const draws of [shown, now]) {
+    for (const d of draws) {
+      if (!d.isState && counts.get(d.key) !== 0)
+        changed = union(changed, pixelsOf(d.bounds!, ratio, width, height));
+    }
+  }
+  if (!changed) return undefined;
+  let region = changed;
+  const inRegion = new Array<boolean>(now.length).fill(false);
+  for (let grown = true; grown;) {
+    grown = false;
+    const logical: Box = {
+      left: region.left / ratio,
+      top: region.top / ratio,
+      right: region.right / ratio,
+      bottom: region.bottom / ratio,
+    };
+    now.forEach((d, i) => {
+      if (d.isState || inRegion[i] || !overlaps(d.bounds!, logical)) return;
+      inRegion[i] = true;
+      const whole = pixelsOf(d.bounds!, ratio, width, height);
+      if (contains(region, whole)) return;
+      region = union(region, whole);
+      grown = true;
+    });
+  }
+  const area = (region.right - region.left) * (region.bottom - region.top);
+  if (area <= 0 || area > largestRegionShare * width * height) return undefined;
+  return {
+    region: {
+      x: region.left,
+      y: region.top,
+      width: region.right - region.left,
+      height: region.bottom - region.top,
+    },
+    draws: now.filter((d, i) => d.isState || inRegion[i]),
+  };
+}
+
+/**
  * Paints custom painters on one canvas at a pixel density. Setting a canvas's width or height
  * reallocates and clears its whole backing store, so that happens only when the size or the
  * density changes; otherwise a frame clears what it drew before. A painter that replaces one with
@@ -66,6 +176,10 @@ export class CanvasPaintHost {
   private last: { painter: CustomPainter; size: Size; ratio: number; generation: number } | undefined;
   private readonly paintOptions: Canvas2dPaintCanvasOptions;
   private readonly staticLayer: StaticLayer | undefined;
+  /** What the canvas shows: the static layer copied under the draws made over it. */
+  private shown: { picture: unknown; draws: readonly TakenDraw[] } | undefined;
+  /** The device pixels the last frame drawn changed; none when it drew the whole canvas. */
+  changed: PixelRegion | undefined;
 
   constructor(
     private readonly canvas: HostCanvas,
@@ -99,13 +213,17 @@ export class CanvasPaintHost {
       last.painter = painter;
       return false;
     }
-    if (!sameFrame) this.staticLayer?.reset();
+    if (!sameFrame) {
+      this.staticLayer?.reset();
+      this.shown = undefined;
+    }
     this.last = { painter, size, ratio, generation };
     const width = Math.round(size.width * ratio);
     const height = Math.round(size.height * ratio);
     const resized = this.canvas.width !== width || this.canvas.height !== height;
     const canvas = new Canvas2dPaintCanvas(ctx, this.paintOptions);
     if (!this.staticLayer) {
+      this.changed = undefined;
       this.prepare(ctx, resized, width, height, ratio, undefined);
       painter.paint(canvas, size);
       return true;
@@ -114,9 +232,42 @@ export class CanvasPaintHost {
     painter.paint(taker, size);
     const plan = this.staticLayer.plan(taker.draws, size, ratio);
     if (plan.unchanged && !resized) return false;
+    const shown = this.shown;
+    this.shown = { picture: plan.picture, draws: plan.draws };
+    const partial =
+      !resized && shown !== undefined && shown.picture === plan.picture
+        ? changedRegion(shown.draws, plan.draws, ratio, width, height)
+        : undefined;
+    if (partial) {
+      this.changed = partial.region;
+      this.redrawRegion(ctx, canvas, partial.region, ratio, plan.picture, partial.draws);
+      return true;
+    }
+    this.changed = undefined;
     this.prepare(ctx, resized, width, height, ratio, plan.picture);
     for (const draw of plan.draws) draw.replay(canvas as PaintCanvas);
     return true;
+  }
+
+  /**
+   * Draws again only `region` of a frame on the same static layer as the one on screen: the
+   * layer's pixels there, then the draws that lie in it. Outside the region the two frames are the
+   * same picture.
+   */
+  private redrawRegion(
+    ctx: Canvas2dContext,
+    canvas: PaintCanvas,
+    region: PixelRegion,
+    ratio: number,
+    picture: unknown,
+    draws: readonly TakenDraw[],
+  ): void {
+    const { x, y, width, height } = region;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(x, y, width, height);
+    if (picture !== undefined) ctx.drawImage(picture as never, x, y, width, height, x, y, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (const draw of draws) draw.replay(canvas);
   }
 
   /** A cleared canvas of the frame's size, with the static layer copied in, ready for logical pixels. */

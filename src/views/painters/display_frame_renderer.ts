@@ -1,5 +1,5 @@
 import { LatestPerFrame, type FrameScheduler } from '../controls/latest_per_frame';
-import { CanvasPaintHost, type HostCanvas } from './canvas_paint_host';
+import { CanvasPaintHost, type HostCanvas, type PixelRegion } from './canvas_paint_host';
 import { painterOf, type DisplayFrame } from './display_frame';
 import type { Size } from './paint_layer';
 
@@ -22,7 +22,11 @@ export class DisplayFrameRenderer {
   constructor(
     canvas: HostCanvas,
     frames: FrameScheduler,
-    private readonly events: { onPainted(): void; onFailed(error: unknown): void },
+    private readonly events: {
+      /** `changed` holds every device pixel the frame changed; none when it drew the whole canvas. */
+      onPainted(changed: PixelRegion | undefined): void;
+      onFailed(error: unknown): void;
+    },
     ready: Promise<void> = Promise.resolve(),
   ) {
     this.host = new CanvasPaintHost(canvas, { staticLayer: true });
@@ -59,6 +63,6 @@ export class DisplayFrameRenderer {
       this.events.onFailed(error);
       return;
     }
-    if (painted) this.events.onPainted();
+    if (painted) this.events.onPainted(this.host.changed);
   }
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../../utilities/debug_log';
 import type { FrameScheduler } from '../controls/latest_per_frame';
-import type { HostCanvas } from './canvas_paint_host';
+import type { HostCanvas, PixelRegion } from './canvas_paint_host';
 import { frameFromWire, type WireValue } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';
 
@@ -28,8 +28,8 @@ export interface DisplayPaintScope {
 /** Where the worker draws a frame, and how a drawn frame reaches the page's canvas. */
 export interface FramePresenter {
   readonly canvas: HostCanvas;
-  /** Shows what `canvas` holds now on the page's canvas. */
-  present(): void;
+  /** Shows what `canvas` holds now on the page's canvas; `changed` is all that differs, if given. */
+  present(changed?: PixelRegion): void;
 }
 
 export interface DisplayPaintServiceOptions {
@@ -57,8 +57,8 @@ export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayP
       if (request.kind === 'start') {
         if (renderer) return;
         const presenter = options.presenter(request.canvas);
-        const onPainted = (): void => {
-          presenter.present();
+        const onPainted = (changed: PixelRegion | undefined): void => {
+          presenter.present(changed);
           scope.postMessage({ kind: 'painted' });
         };
         renderer = new DisplayFrameRenderer(

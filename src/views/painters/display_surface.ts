@@ -97,7 +97,10 @@ export function pageDisplaySurface(
   const renderer = new DisplayFrameRenderer(
     canvas,
     frames,
-    { onPainted: events.onPainted, onFailed: (error) => debugLog.log('display frame not painted', error) },
+    {
+      onPainted: () => events.onPainted(),
+      onFailed: (error) => debugLog.log('display frame not painted', error),
+    },
     iconFontsReady(),
   );
   return {

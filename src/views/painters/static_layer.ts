@@ -22,7 +22,7 @@ import type {
 import { cssFont } from './paint_layer';
 
 /** One draw taken down: what tells it apart, and how to make it on a real canvas. */
-interface TakenDraw {
+export interface TakenDraw {
   readonly key: string;
   /** The key without the paint or text: where the draw is, whatever it shows there. */
   readonly place: string;
@@ -34,14 +34,14 @@ interface TakenDraw {
 }
 
 /** An axis-aligned box by its edges. */
-interface Box {
+export interface Box {
   readonly left: number;
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
 }
 
-function overlaps(a: Box, b: Box): boolean {
+export function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 

@@ -114,4 +114,38 @@ describe('the canvas host', () => {
     const ink = (x: number) => real.getContext('2d').getImageData(x, 15, 1, 1).data[3];
     expect([ink(18), ink(3), ink(27)]).toEqual([255, 0, 0]);
   });
+
+  it('draws again only round what moved, and the picture stays that of a whole frame', () => {
+    const real = createCanvas(1, 1);
+    const ctx = real.getContext('2d');
+    const cleared: number[][] = [];
+    const clearRect = ctx.clearRect.bind(ctx);
+    ctx.clearRect = (x: number, y: number, w: number, h: number) => {
+      cleared.push([x, y, w, h]);
+      clearRect(x, y, w, h);
+    };
+    const host = new CanvasPaintHost(real as unknown as HostCanvas, {
+      layers: nodeGlowLayer,
+      staticLayer: true,
+    });
+    const size = { width: 100, height: 40 };
+    // A scale that stands still, a needle that moves above it, and a mark that the needle crosses.
+    class NeedlePainter extends LinePainter {
+      override paint(canvas: PaintCanvas): void {
+        canvas.drawLine({ x: 0, y: 30 }, { x: 100, y: 30 }, { color: 0xff808080, strokeWidth: 3 });
+        canvas.drawLine({ x: 5, y: 5 }, { x: 30, y: 5 }, { color: 0xff4080c0, strokeWidth: 1 });
+        canvas.drawLine({ x: this.x, y: 0 }, { x: this.x, y: 10 }, { color: 0xffffffff, strokeWidth: 2 });
+      }
+    }
+    host.paint(new NeedlePainter(10), size, 2);
+    expect(cleared).toEqual([[0, 0, 200, 80]]);
+    host.paint(new NeedlePainter(14), size, 2);
+    // Whole device pixels round the old needle and the new one, widened to the whole mark they
+    // cross, which is drawn again unclipped; the scale below is left as it is.
+    expect(cleared[1]).toEqual([2, 0, 66, 29]);
+    const fresh = createNodePaintSurface(size.width, size.height, 2, { keepGlows: false });
+    new NeedlePainter(14).paint(fresh.paintCanvas);
+    const pixels = (c: typeof real) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+    expect(largestPictureDifference(pixels(real), pixels(fresh.canvas))).toBeLessThanOrEqual(3);
+  });
 });
