@@ -159,7 +159,7 @@ export class LensPort {
 
   private armResponseTimer(): void {
     this.cancelResponseTimer();
-    this.responseTimer = this.timers.oneShot(responseTimeoutMs, () => this.onResponseTimeout());
+    this.responseTimer = this.timers.oneShot(responseTimeoutMs, this.onResponseTimeout);
   }
 
   private cancelResponseTimer(): void {
@@ -167,7 +167,8 @@ export class LensPort {
     this.responseTimer = undefined;
   }
 
-  private onResponseTimeout(): void {
+  /** Bound once: a timer is armed for every request. */
+  private readonly onResponseTimeout = (): void => {
     this.responseTimer = undefined;
     if (this.receiveBuffer.length > 0) {
       this.receiveBuffer = noBytes;
@@ -175,7 +176,7 @@ export class LensPort {
     } else {
       this._listener?.onResError(LensPortResErrorReason.timeout);
     }
-  }
+  };
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
