@@ -106,13 +106,14 @@ class WebSerialConnection implements SerialConnection {
       writer = writable.getWriter();
       this.writer = writer;
       this.writerStream = writable;
+      // A failed write fails the stream for good, which rejects `closed`: the
+      // next write starts over with whatever stream the port has then.
+      const taken = writer;
+      taken.closed.catch(() => {
+        if (this.writer === taken) this.releaseWriter();
+      });
     }
-    const written = writer.write(bytes);
-    // A failed stream stays failed: the next write starts over with whatever stream the port has then.
-    written.catch(() => {
-      if (this.writer === writer) this.releaseWriter();
-    });
-    return written;
+    return writer.write(bytes);
   }
 
   private releaseWriter(): void {
