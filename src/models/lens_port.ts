@@ -31,6 +31,9 @@ export interface LensPortOptions {
   commType?: CommType;
 }
 
+/** The empty receive buffer; never written to, so one serves every port. */
+const noBytes = new Uint8Array(0);
+
 /** How long a reply (or the rest of one) may take before it counts as lost. */
 export const responseTimeoutMs = 100;
 
@@ -47,7 +50,7 @@ export class LensPort {
   readonly blePort: LensPortCommon | undefined;
   private readonly activePort: LensPortCommon | undefined;
   private readonly timers: Timers;
-  private receiveBuffer: Uint8Array = new Uint8Array(0);
+  private receiveBuffer: Uint8Array = noBytes;
   private responseTimer: TimerHandle | undefined;
   private _listener: LensPortListener | undefined;
 
@@ -118,7 +121,9 @@ export class LensPort {
   /** Takes one received block from the transport. */
   onReceived(block: Uint8Array): void {
     this.cancelResponseTimer();
-    this.receiveBuffer = concat(this.receiveBuffer, block);
+    // A whole reply in one block is read in place; only bytes kept past this
+    // call are copied, as the block stays the transport's.
+    this.receiveBuffer = this.receiveBuffer.length === 0 ? block : concat(this.receiveBuffer, block);
     let delivered = false;
     // Replies may share a block, so every complete frame is handled in order.
     // The buffer is re-read after each delivery because a listener may send,
@@ -130,21 +135,22 @@ export class LensPort {
         // Bytes with no start byte can never begin a frame. Right after a
         // frame they are trailing noise; on their own they are kept so the
         // timer reports them as a dropped reply.
-        if (delivered) this.receiveBuffer = new Uint8Array(0);
+        if (delivered) this.receiveBuffer = noBytes;
         break;
       }
       if (scan.kind === 'partial') {
         if (scan.start > 0) this.receiveBuffer = buffer.slice(scan.start);
         break;
       }
-      this.receiveBuffer = buffer.slice(scan.end);
+      this.receiveBuffer = scan.end === buffer.length ? noBytes : buffer.slice(scan.end);
       delivered = true;
       if (scan.crcOk) this._listener?.onDataReceived(scan.payload);
       else this._listener?.onResError(LensPortResErrorReason.crc);
     }
+    if (this.receiveBuffer === block) this.receiveBuffer = block.slice();
     if (this.receiveBuffer.length > maxFrameLength) {
       // Longer than any frame can be: whatever this is, it will never complete.
-      this.receiveBuffer = new Uint8Array(0);
+      this.receiveBuffer = noBytes;
       this._listener?.onResError(LensPortResErrorReason.drop);
       return;
     }
@@ -153,7 +159,7 @@ export class LensPort {
 
   private armResponseTimer(): void {
     this.cancelResponseTimer();
-    this.responseTimer = this.timers.oneShot(responseTimeoutMs, () => this.onResponseTimeout());
+    this.responseTimer = this.timers.oneShot(responseTimeoutMs, this.onResponseTimeout);
   }
 
   private cancelResponseTimer(): void {
@@ -161,19 +167,19 @@ export class LensPort {
     this.responseTimer = undefined;
   }
 
-  private onResponseTimeout(): void {
+  /** Bound once: a timer is armed for every request. */
+  private readonly onResponseTimeout = (): void => {
     this.responseTimer = undefined;
     if (this.receiveBuffer.length > 0) {
-      this.receiveBuffer = new Uint8Array(0);
+      this.receiveBuffer = noBytes;
       this._listener?.onResError(LensPortResErrorReason.drop);
     } else {
       this._listener?.onResError(LensPortResErrorReason.timeout);
     }
-  }
+  };
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  if (a.length === 0) return b.slice();
   const out = new Uint8Array(a.length + b.length);
   out.set(a);
   out.set(b, a.length);

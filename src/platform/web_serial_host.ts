@@ -45,7 +45,16 @@ function openOptions(p: SerialLineParameters): SerialOptions {
  */
 class WebSerialConnection implements SerialConnection {
   private readonly listeners = new Set<(block: Uint8Array) => void>();
+  /** The listeners as an array, rebuilt when they change, so a block is not handed on from a fresh copy. */
+  private listenerList: readonly ((block: Uint8Array) => void)[] = [];
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  /**
+   * Held from the first write until the line stops or a write fails: taking
+   * and releasing a writer per frame costs the main thread more than the
+   * write itself (releasing rejects the writer's promises with fresh errors).
+   */
+  private writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
+  private writerStream: WritableStream<Uint8Array> | undefined;
   private reading: Promise<void> | undefined;
   private closing = false;
   /** Whether this connection holds the port open; a failed open leaves nothing to close. */
@@ -80,18 +89,38 @@ class WebSerialConnection implements SerialConnection {
 
   onData(listener: (block: Uint8Array) => void): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.listenerList = [...this.listeners];
+    return () => {
+      this.listeners.delete(listener);
+      this.listenerList = [...this.listeners];
+    };
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  write(bytes: Uint8Array): Promise<void> {
     const writable = this.port.writable;
-    if (!writable || this.closing) throw new Error('serial port not open');
-    const writer = writable.getWriter();
-    try {
-      await writer.write(bytes);
-    } finally {
-      writer.releaseLock();
+    if (!writable || this.closing) return Promise.reject(new Error('serial port not open'));
+    // A port that has replaced its stream (after an error, or re-opened) needs a writer of the new one.
+    if (this.writerStream !== writable) this.releaseWriter();
+    let writer = this.writer;
+    if (!writer) {
+      writer = writable.getWriter();
+      this.writer = writer;
+      this.writerStream = writable;
+      // A failed write fails the stream for good, which rejects `closed`: the
+      // next write starts over with whatever stream the port has then.
+      const taken = writer;
+      taken.closed.catch(() => {
+        if (this.writer === taken) this.releaseWriter();
+      });
     }
+    return writer.write(bytes);
+  }
+
+  private releaseWriter(): void {
+    const writer = this.writer;
+    this.writer = undefined;
+    this.writerStream = undefined;
+    writer?.releaseLock();
   }
 
   async close(): Promise<void> {
@@ -100,6 +129,8 @@ class WebSerialConnection implements SerialConnection {
 
   private async stop(): Promise<void> {
     this.closing = true;
+    // The port closes only with both streams unlocked.
+    this.releaseWriter();
     await this.reader?.cancel().catch(() => {});
     await this.reading;
     if (!this.opened) return;
@@ -117,7 +148,7 @@ class WebSerialConnection implements SerialConnection {
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
-          if (value && value.length > 0) for (const listener of [...this.listeners]) listener(value);
+          if (value && value.length > 0) for (const listener of this.listenerList) listener(value);
         }
       } catch {
         // Try the next reader, if any.

@@ -8,15 +8,22 @@ import { identityKey } from './identity_key';
  */
 export class ListenerRegistry<T> {
   private readonly entries = new Map<string, T>();
+  /**
+   * The listeners as an array, made again only after a change: notifying
+   * happens on every lens reply, registering only when screens come and go.
+   * A walk keeps the array it started with, as a change replaces it.
+   */
+  private list: readonly T[] | undefined;
 
   register(listener: T & object, key: string = identityKey(listener)): void {
     // Map.set on an existing key keeps its insertion position.
     this.entries.set(key, listener);
+    this.list = undefined;
   }
 
   unregister(keyOrListener: string | (T & object)): void {
     const key = typeof keyOrListener === 'string' ? keyOrListener : identityKey(keyOrListener);
-    this.entries.delete(key);
+    if (this.entries.delete(key)) this.list = undefined;
   }
 
   has(key: string): boolean {
@@ -29,6 +36,7 @@ export class ListenerRegistry<T> {
 
   clear(): void {
     this.entries.clear();
+    this.list = undefined;
   }
 
   /** The listeners in registration order, as a copy. */
@@ -41,6 +49,7 @@ export class ListenerRegistry<T> {
   }
 
   forEach(visit: (listener: T) => void): void {
-    for (const listener of this.snapshot()) visit(listener);
+    this.list ??= this.snapshot();
+    for (const listener of this.list) visit(listener);
   }
 }

@@ -7,7 +7,7 @@ import { CustomPaint } from '../painters/custom_paint';
 import { PainterColors } from '../painters/painter_colors';
 import { useBuildContext } from '../toolkit/navigator_view';
 import { baseLength, useScreenMetrics } from '../toolkit/screen_metrics';
-import { useStream } from '../use_stream';
+import { useDistinctStream } from '../use_stream';
 import { SwitchLedPainter } from './switch_led_painter';
 import { SwitchButtonState, switchLedBox, switchLookOf } from './switch_widget_state';
 import './switch_widget.css';
@@ -48,8 +48,9 @@ export interface SwitchWidgetProps {
 /** The lens's AF/MF switch as a picture that follows its state, with the red and lime LEDs. */
 export function SwitchWidget(props: SwitchWidgetProps) {
   const base = useBaseLength();
-  const state = useStream<SwitchState | undefined>(props.stateStream, undefined);
-  const blink = useStream(props.blinkStream, false);
+  // The lens reports the switch with every reply; the picture changes only when the state does.
+  const state = useDistinctStream<SwitchState | undefined>(props.stateStream, undefined);
+  const blink = useDistinctStream(props.blinkStream, false);
   const look = switchLookOf(state, {
     on: props.onPicture,
     off: props.offPicture,

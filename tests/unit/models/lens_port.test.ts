@@ -176,6 +176,16 @@ describe('LensPort receiving', () => {
     expect(events).toHaveLength(2);
   });
 
+  it('holds its own copy of the bytes it keeps, whatever the transport does with its block later', () => {
+    const { port, events } = setup();
+    const frame = frameOf(4, 5, 6);
+    const block = frame.slice(0, 7);
+    port.onReceived(block);
+    block.fill(0);
+    port.onReceived(frame.subarray(7));
+    expect(events).toEqual(['data 4,5,6']);
+  });
+
   it('re-arms the timer only when a partial frame is left', () => {
     const { port, events } = setup();
     port.onReceived(join(frameOf(1), frameOf(2).subarray(0, 2)));

@@ -137,6 +137,24 @@ describe('WebSerialHost', () => {
     await expect(line.write(Uint8Array.from([1]))).rejects.toThrow();
   });
 
+  it('writes frames back to back, and after a failed write goes on with the stream the port puts in its place', async () => {
+    const { port, line } = await openLine();
+    await Promise.all([line.write(Uint8Array.from([1])), line.write(Uint8Array.from([2]))]);
+    port.writable = new WritableStream({
+      write: () => {
+        throw new DOMException('lost', 'NetworkError');
+      },
+    });
+    await expect(line.write(Uint8Array.from([3]))).rejects.toThrow('lost');
+    // The failed stream is left unlocked, as the port needs it to close.
+    expect(port.writable.locked).toBe(false);
+    port.writable = new WritableStream({ write: (chunk) => void port.written.push(Array.from(chunk)) });
+    await line.write(Uint8Array.from([4]));
+    expect(port.written).toEqual([[1], [2], [4]]);
+    await line.close();
+    expect(port.closed).toBe(1);
+  });
+
   it('turns connect and disconnect into attach and detach with the ids', () => {
     const port = new FakePort({ usbVendorId: 0x1a7c, usbProductId: 2 });
     const serial = fakeSerial([]);

@@ -33,3 +33,21 @@ test('a listener that unregisters during a walk does not break it', () => {
   r.forEach((l) => l.hit());
   expect(order.slice(3)).toEqual(['third']);
 });
+
+test('each walk sees the listeners as they are when it starts', () => {
+  const r = new ListenerRegistry<{ name: string }>();
+  const walk = () => {
+    const names: string[] = [];
+    r.forEach((l) => names.push(l.name));
+    return names;
+  };
+  r.register({ name: 'a' }, '1');
+  expect(walk()).toEqual(['a']);
+  r.register({ name: 'b' }, '2');
+  r.register({ name: 'a2' }, '1');
+  expect(walk()).toEqual(['a2', 'b']);
+  r.unregister('2');
+  expect(walk()).toEqual(['a2']);
+  r.clear();
+  expect(walk()).toEqual([]);
+});
