@@ -108,62 +108,85 @@ function contains(outer: Box, inner: Box): boolean {
   );
 }
 
+/** `boxes` with every overlapping pair merged into one box round both, until none overlap. */
+function mergeOverlapping(boxes: readonly Box[]): Box[] {
+  const merged: Box[] = [];
+  for (const box of boxes) {
+    let joined = box;
+    for (let i = merged.length - 1; i >= 0; i--) {
+      if (!overlaps(merged[i]!, joined)) continue;
+      joined = union(joined, merged[i]!);
+      merged.splice(i, 1);
+      // The grown box may now reach boxes it missed: look through all of them again.
+      i = merged.length;
+    }
+    merged.push(joined);
+  }
+  return merged;
+}
+
+function logicalOf(box: Box, ratio: number): Box {
+  return {
+    left: box.left / ratio,
+    top: box.top / ratio,
+    right: box.right / ratio,
+    bottom: box.bottom / ratio,
+  };
+}
+
+/** One region of a frame to draw again: its device pixels, and the draws to make there in order. */
+export interface RedrawnRegion {
+  readonly region: PixelRegion;
+  readonly draws: readonly TakenDraw[];
+}
+
 /**
  * The device pixels to draw again when the frame `now` replaces `shown` on the same static layer,
- * and the draws to make there. The region holds every draw one frame has that the other lacks, and
- * whole every draw of `now` that reaches into it, so that nothing drawn there needs a clip: a path
- * cut by a clip is smoothed otherwise than one drawn whole, and its edges would not match a whole
- * frame's. None when the frames differ only in order, or when so much changed that a whole frame
- * is cheaper.
+ * as regions apart from one another, with the draws to make in each. The regions hold every draw
+ * one frame has that the other lacks, and whole every draw of `now` that reaches into them, so
+ * that nothing drawn there needs a clip: a path cut by a clip is smoothed otherwise than one drawn
+ * whole, and its edges would not match a whole frame's. Changes far apart (a distance at the top, a
+ * lit segment at the bottom) stay separate regions, so the pixels between them are left alone. None
+ * when the frames differ only in order, or when so much changed that a whole frame is cheaper.
  */
-function changedRegion(
+function changedRegions(
   shown: readonly TakenDraw[],
   now: readonly TakenDraw[],
   ratio: number,
   width: number,
   height: number,
-): { region: PixelRegion; draws: readonly TakenDraw[] } | undefined {
+): readonly RedrawnRegion[] | undefined {
   const counts = new Map<string, number>();
   for (const d of shown) if (!d.isState) counts.set(d.key, (counts.get(d.key) ?? 0) + 1);
   for (const d of now) if (!d.isState) counts.set(d.key, (counts.get(d.key) ?? 0) - 1);
-  let changed: Box | undefined;
-  for (const draws of [shown, now]) {
-    for (const d of draws) {
-      if (!d.isState && counts.get(d.key) !== 0)
-        changed = union(changed, pixelsOf(d.bounds!, ratio, width, height));
-    }
-  }
-  if (!changed) return undefined;
-  let region = changed;
-  const inRegion = new Array<boolean>(now.length).fill(false);
+  const changed: Box[] = [];
+  for (const draws of [shown, now])
+    for (const d of draws)
+      if (!d.isState && counts.get(d.key) !== 0) changed.push(pixelsOf(d.bounds!, ratio, width, height));
+  if (changed.length === 0) return undefined;
+  let regions = mergeOverlapping(changed);
   for (let grown = true; grown;) {
     grown = false;
-    const logical: Box = {
-      left: region.left / ratio,
-      top: region.top / ratio,
-      right: region.right / ratio,
-      bottom: region.bottom / ratio,
-    };
-    now.forEach((d, i) => {
-      if (d.isState || inRegion[i] || !overlaps(d.bounds!, logical)) return;
-      inRegion[i] = true;
+    for (const d of now) {
+      if (d.isState) continue;
+      const hits = regions.filter((r) => overlaps(d.bounds!, logicalOf(r, ratio)));
+      if (hits.length === 0) continue;
       const whole = pixelsOf(d.bounds!, ratio, width, height);
-      if (contains(region, whole)) return;
-      region = union(region, whole);
+      if (hits.length === 1 && contains(hits[0]!, whole)) continue;
+      regions = mergeOverlapping([...regions.filter((r) => !hits.includes(r)), hits.reduce(union, whole)]);
       grown = true;
-    });
+    }
   }
-  const area = (region.right - region.left) * (region.bottom - region.top);
+  const area = regions.reduce((sum, r) => sum + (r.right - r.left) * (r.bottom - r.top), 0);
   if (area <= 0 || area > largestRegionShare * width * height) return undefined;
-  return {
-    region: {
-      x: region.left,
-      y: region.top,
-      width: region.right - region.left,
-      height: region.bottom - region.top,
-    },
-    draws: now.filter((d, i) => d.isState || inRegion[i]),
-  };
+  return regions.map((r) => {
+    const logical = logicalOf(r, ratio);
+    return {
+      region: { x: r.left, y: r.top, width: r.right - r.left, height: r.bottom - r.top },
+      // Every draw that reaches a region lies whole inside it, so each belongs to one region.
+      draws: now.filter((d) => d.isState || overlaps(d.bounds!, logical)),
+    };
+  });
 }
 
 /**
@@ -179,7 +202,7 @@ export class CanvasPaintHost {
   /** What the canvas shows: the static layer copied under the draws made over it. */
   private shown: { picture: unknown; draws: readonly TakenDraw[] } | undefined;
   /** The device pixels the last frame drawn changed; none when it drew the whole canvas. */
-  changed: PixelRegion | undefined;
+  changed: readonly PixelRegion[] | undefined;
 
   constructor(
     private readonly canvas: HostCanvas,
@@ -236,11 +259,12 @@ export class CanvasPaintHost {
     this.shown = { picture: plan.picture, draws: plan.draws };
     const partial =
       !resized && shown !== undefined && shown.picture === plan.picture
-        ? changedRegion(shown.draws, plan.draws, ratio, width, height)
+        ? changedRegions(shown.draws, plan.draws, ratio, width, height)
         : undefined;
     if (partial) {
-      this.changed = partial.region;
-      this.redrawRegion(ctx, canvas, partial.region, ratio, plan.picture, partial.draws);
+      this.changed = partial.map((p) => p.region);
+      for (const { region, draws } of partial)
+        this.redrawRegion(ctx, canvas, region, ratio, plan.picture, draws);
       return true;
     }
     this.changed = undefined;

@@ -15,15 +15,18 @@ export function copyingPresenter(target: HostCanvas): FramePresenter {
     canvas: drawing,
     present: (changed) => {
       if (!shown) return;
-      let region: PixelRegion | undefined = changed;
+      let regions: readonly PixelRegion[] | undefined = changed;
       if (target.width !== drawing.width || target.height !== drawing.height) {
         target.width = drawing.width;
         target.height = drawing.height;
-        region = undefined;
+        regions = undefined;
       }
-      const { x, y, width, height } = region ?? { x: 0, y: 0, width: drawing.width, height: drawing.height };
-      shown.clearRect(x, y, width, height);
-      shown.drawImage(drawing, x, y, width, height, x, y, width, height);
+      for (const { x, y, width, height } of regions ?? [
+        { x: 0, y: 0, width: drawing.width, height: drawing.height },
+      ]) {
+        shown.clearRect(x, y, width, height);
+        shown.drawImage(drawing, x, y, width, height, x, y, width, height);
+      }
     },
   };
 }

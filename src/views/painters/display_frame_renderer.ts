@@ -24,7 +24,7 @@ export class DisplayFrameRenderer {
     frames: FrameScheduler,
     private readonly events: {
       /** `changed` holds every device pixel the frame changed; none when it drew the whole canvas. */
-      onPainted(changed: PixelRegion | undefined): void;
+      onPainted(changed: readonly PixelRegion[] | undefined): void;
       onFailed(error: unknown): void;
     },
     ready: Promise<void> = Promise.resolve(),

@@ -29,7 +29,7 @@ export interface DisplayPaintScope {
 export interface FramePresenter {
   readonly canvas: HostCanvas;
   /** Shows what `canvas` holds now on the page's canvas; `changed` is all that differs, if given. */
-  present(changed?: PixelRegion): void;
+  present(changed?: readonly PixelRegion[]): void;
 }
 
 export interface DisplayPaintServiceOptions {
@@ -57,7 +57,7 @@ export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayP
       if (request.kind === 'start') {
         if (renderer) return;
         const presenter = options.presenter(request.canvas);
-        const onPainted = (changed: PixelRegion | undefined): void => {
+        const onPainted = (changed: readonly PixelRegion[] | undefined): void => {
           presenter.present(changed);
           scope.postMessage({ kind: 'painted' });
         };

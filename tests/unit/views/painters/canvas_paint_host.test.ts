@@ -28,6 +28,32 @@ function nodeHost() {
   return { host, pixels };
 }
 
+/**
+ * A host on a Node canvas that notes every rectangle it clears, and how far its picture is from a
+ * fresh canvas's of the same painter.
+ */
+function clearingHost() {
+  const real = createCanvas(1, 1);
+  const ctx = real.getContext('2d');
+  const cleared: number[][] = [];
+  const clearRect = ctx.clearRect.bind(ctx);
+  ctx.clearRect = (x: number, y: number, w: number, h: number) => {
+    cleared.push([x, y, w, h]);
+    clearRect(x, y, w, h);
+  };
+  const host = new CanvasPaintHost(real as unknown as HostCanvas, {
+    layers: nodeGlowLayer,
+    staticLayer: true,
+  });
+  const pixels = (c: typeof real) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+  const matchesFresh = (painter: CustomPainter, size: { width: number; height: number }) => {
+    const fresh = createNodePaintSurface(size.width, size.height, 2, { keepGlows: false });
+    painter.paint(fresh.paintCanvas, size);
+    return largestPictureDifference(pixels(real), pixels(fresh.canvas));
+  };
+  return { host, cleared, matchesFresh };
+}
+
 describe('the canvas host', () => {
   // Every style and tab, after long enough on a record for its unchanging parts to settle into the
   // static layer and its glows to be kept, then a frame with the focus elsewhere: the picture must
@@ -116,18 +142,7 @@ describe('the canvas host', () => {
   });
 
   it('draws again only round what moved, and the picture stays that of a whole frame', () => {
-    const real = createCanvas(1, 1);
-    const ctx = real.getContext('2d');
-    const cleared: number[][] = [];
-    const clearRect = ctx.clearRect.bind(ctx);
-    ctx.clearRect = (x: number, y: number, w: number, h: number) => {
-      cleared.push([x, y, w, h]);
-      clearRect(x, y, w, h);
-    };
-    const host = new CanvasPaintHost(real as unknown as HostCanvas, {
-      layers: nodeGlowLayer,
-      staticLayer: true,
-    });
+    const { host, cleared, matchesFresh } = clearingHost();
     const size = { width: 100, height: 40 };
     // A scale that stands still, a needle that moves above it, and a mark that the needle crosses.
     class NeedlePainter extends LinePainter {
@@ -143,9 +158,28 @@ describe('the canvas host', () => {
     // Whole device pixels round the old needle and the new one, widened to the whole mark they
     // cross, which is drawn again unclipped; the scale below is left as it is.
     expect(cleared[1]).toEqual([2, 0, 66, 29]);
-    const fresh = createNodePaintSurface(size.width, size.height, 2, { keepGlows: false });
-    new NeedlePainter(14).paint(fresh.paintCanvas);
-    const pixels = (c: typeof real) => c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
-    expect(largestPictureDifference(pixels(real), pixels(fresh.canvas))).toBeLessThanOrEqual(3);
+    expect(matchesFresh(new NeedlePainter(14), size)).toBeLessThanOrEqual(3);
+  });
+
+  it('draws changes far apart again as regions apart, leaving the pixels between them alone', () => {
+    const { host, cleared, matchesFresh } = clearingHost();
+    const size = { width: 100, height: 60 };
+    // A scale across the middle, a needle above it and another below that moves the other way.
+    class TwoNeedles extends LinePainter {
+      override paint(canvas: PaintCanvas): void {
+        canvas.drawLine({ x: 0, y: 30 }, { x: 100, y: 30 }, { color: 0xff808080, strokeWidth: 3 });
+        canvas.drawLine({ x: this.x, y: 0 }, { x: this.x, y: 10 }, { color: 0xffffffff, strokeWidth: 2 });
+        const x = 100 - this.x;
+        canvas.drawLine({ x, y: 45 }, { x, y: 55 }, { color: 0xff40c080, strokeWidth: 2 });
+      }
+    }
+    host.paint(new TwoNeedles(10), size, 2);
+    host.paint(new TwoNeedles(14), size, 2);
+    const [top, bottom] = cleared.slice(1);
+    expect(cleared).toHaveLength(3);
+    // Above the scale's reach, and below it: its pixels are not drawn again.
+    expect(top![1]! + top![3]!).toBeLessThan(2 * 26);
+    expect(bottom![1]!).toBeGreaterThan(2 * 34);
+    expect(matchesFresh(new TwoNeedles(14), size)).toBeLessThanOrEqual(3);
   });
 });
