@@ -52,7 +52,8 @@ export class ExternalButtonBLoC
   implements LensListener, AppSettingsListener, BottomTabListener, AfMfBlinkListener
 {
   private readonly menus = new StreamController<MainMenuSelect>();
-  private readonly infos = new StreamController<ExternalButtonInfo>();
+  // Pushed at every lens reply and read by no screen: a listener yet to come gets the newest only.
+  private readonly infos = new StreamController<ExternalButtonInfo>({ keepBeforeListener: 1 });
   private readonly gesturePads = new StreamController<AppSettingValue>();
   private readonly switchStates = new StreamController<SwitchState>();
   private readonly blinks = new StreamController<boolean>();

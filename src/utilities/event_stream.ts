@@ -2,7 +2,8 @@
  * Event streams for the BLoCs' view models.
  *
  * - A single-listener stream buffers what is pushed before its listener
- *   arrives; it can be listened to once.
+ *   arrives (or only the newest values, if told how many to keep); it can be
+ *   listened to once.
  * - A broadcast stream drops what is pushed while nobody listens.
  * - Delivery is in order and asynchronous (a microtask after the push);
  *   repeated and identical values are all delivered.
@@ -32,9 +33,16 @@ export class StreamController<T> {
   private readonly buffer: T[] = [];
   private closed = false;
   private listenedOnce = false;
+  private readonly keepBeforeListener: number;
 
-  constructor(options: { broadcast?: boolean } = {}) {
+  /**
+   * `keepBeforeListener` bounds what a single-listener stream holds for a listener yet to come to
+   * its newest values: a stream that may never be listened to, pushed at every lens reply, would
+   * otherwise hold every value for as long as it is open.
+   */
+  constructor(options: { broadcast?: boolean; keepBeforeListener?: number } = {}) {
     this.broadcast = options.broadcast ?? false;
+    this.keepBeforeListener = options.keepBeforeListener ?? Infinity;
     this.stream = {
       isBroadcast: this.broadcast,
       listen: (onData, onDone) => this.subscribe(onData, onDone),
@@ -57,6 +65,7 @@ export class StreamController<T> {
     if (this.closed) return;
     if (!this.broadcast && !this.listenedOnce) {
       this.buffer.push(value);
+      if (this.buffer.length > this.keepBeforeListener) this.buffer.shift();
       return;
     }
     for (const sub of this.subscriptions) {

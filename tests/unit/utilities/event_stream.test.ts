@@ -16,6 +16,16 @@ describe('single-listener stream', () => {
     expect(seen).toEqual([1, 1, 2]);
   });
 
+  test('told how many to keep, holds only the newest for a listener yet to come', async () => {
+    const controller = new StreamController<number>({ keepBeforeListener: 2 });
+    for (let i = 1; i <= 1000; i++) controller.add(i);
+    const seen: number[] = [];
+    controller.stream.listen((v) => seen.push(v));
+    controller.add(1001);
+    await Promise.resolve();
+    expect(seen).toEqual([999, 1000, 1001]);
+  });
+
   test('can be listened to only once', () => {
     const c = new StreamController<number>();
     c.stream.listen(() => {});
