@@ -1,3 +1,4 @@
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { leanDevelopmentMode } from '../../sim/lean_development_mode';
@@ -15,7 +16,8 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
  * - the renderer main thread's share of CPU while the Remote tab follows the simulated lens moving
  *   to and fro, polled fast: all the thread's work (scripts, style, layout, paint, canvas raster,
  *   compositing), from a trace of the thread's own CPU time, with the simulated lens's share,
- *   measured apart, taken out; the display's painting worker's share is printed beside it;
+ *   measured apart, taken out; beside it, the kernel's count of the CPU time of that thread and of
+ *   the display's painting worker, which holds work outside the traced tasks too;
  * - the heap the app keeps after a long session that visits every style, the live display and style
  *   changes, served without Preact's development layers (their records of old elements are not the
  *   app's) and with the simulated lens's own logs of what it received and sent left out.
@@ -137,12 +139,39 @@ function threadCpu(events: readonly TraceEvent[], threadName: string): Map<strin
   return cpu;
 }
 
+/**
+ * The CPU time the kernel has counted for each thread of Chromium's renderers so far, in seconds,
+ * by "pid:tid", with the thread's name. It holds everything a thread did, inside a traced task or
+ * not, and counts the display's worker in full, which a trace of its tasks does not.
+ */
+function kernelThreadTimes(): Map<string, { name: string; seconds: number }> {
+  const times = new Map<string, { name: string; seconds: number }>();
+  // The kernel counts in ticks of a hundredth of a second.
+  const ticksPerSecond = 100;
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      for (const tid of readdirSync(`/proc/${pid}/task`)) {
+        const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
+        const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        // User and system time, the 14th and 15th fields of the line.
+        const ticks = Number(fields[11]) + Number(fields[12]);
+        times.set(`${pid}:${tid}`, { name, seconds: ticks / ticksPerSecond });
+      }
+    } catch {
+      // A process that ended while it was read.
+    }
+  }
+  return times;
+}
+
 /** The page's renderer main thread's share of one CPU while the display follows the moving lens. */
 async function busyWhileFollowing(
   browser: Browser,
   url: string,
   style: DisplayStyle,
-): Promise<{ fraction: number; workerFraction: number; pollsPerSecond: number }> {
+): Promise<{ fraction: number; kernelMain: number; kernelWorker: number; pollsPerSecond: number }> {
   const { context, page } = await openSimApp(browser, url, style);
   try {
     await showRemoteDisplay(page, style);
@@ -150,23 +179,28 @@ async function busyWhileFollowing(
     // Let the polling speed up and the display settle before measuring.
     await page.waitForTimeout(settleMs);
     const polls0 = (await page.evaluate(idlePolls)) as number;
+    const before = kernelThreadTimes();
     await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
     const start = Date.now();
     await page.waitForTimeout(traceMs);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const after = kernelThreadTimes();
     const seconds = (Date.now() - start) / 1000;
     const polls1 = (await page.evaluate(idlePolls)) as number;
     // The busiest renderer is the page's: the others (a spare, the service worker's) idle.
     const mains = [...threadCpu(trace.traceEvents, 'CrRendererMain')].sort((a, b) => b[1] - a[1]);
     const [pageThread, cpu] = mains[0] ?? ['', 0];
-    // The display's painting worker runs in the page's renderer, beside its main thread.
+    // A renderer's main thread has its process's id; the display's worker runs beside it.
     const pid = pageThread.split(':')[0];
-    let workerCpu = 0;
-    for (const [thread, micros] of threadCpu(trace.traceEvents, 'DedicatedWorker thread'))
-      if (thread.split(':')[0] === pid) workerCpu += micros;
+    const spent = (thread: string) =>
+      (after.get(thread)?.seconds ?? 0) - (before.get(thread)?.seconds ?? after.get(thread)?.seconds ?? 0);
+    let worker = 0;
+    for (const [thread, { name }] of after)
+      if (thread.startsWith(`${pid}:`) && name.startsWith('DedicatedWorker')) worker += spent(thread);
     return {
       fraction: cpu / 1e6 / seconds,
-      workerFraction: workerCpu / 1e6 / seconds,
+      kernelMain: spent(`${pid}:${pid}`) / seconds,
+      kernelWorker: worker / seconds,
       pollsPerSecond: (polls1 - polls0) / seconds,
     };
   } finally {
@@ -374,7 +408,7 @@ async function main(): Promise<void> {
           percent(app),
           '5 %',
           app / budgets.busyFraction,
-          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; the display's painting worker beside it ${percent(busy.workerFraction)}; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
+          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; as the kernel counts the threads: main ${percent(busy.kernelMain)} with the lens, the display's painting worker ${percent(busy.kernelWorker)}; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
         );
       }
     } finally {

@@ -68,8 +68,6 @@ function layerSurface(
  * that the boxes leave out.
  */
 const regionMargin = 2;
-/** A changed region larger than this share of the canvas is drawn whole: it costs about as much. */
-const largestRegionShare = 0.5;
 
 /** A box of whole device pixels, inside the canvas. */
 export interface PixelRegion {
@@ -147,7 +145,7 @@ export interface RedrawnRegion {
  * that nothing drawn there needs a clip: a path cut by a clip is smoothed otherwise than one drawn
  * whole, and its edges would not match a whole frame's. Changes far apart (a distance at the top, a
  * lit segment at the bottom) stay separate regions, so the pixels between them are left alone. None
- * when the frames differ only in order, or when so much changed that a whole frame is cheaper.
+ * when the frames differ only in order, or when all that changed lies off the canvas.
  */
 function changedRegions(
   shown: readonly TakenDraw[],
@@ -178,7 +176,9 @@ function changedRegions(
     }
   }
   const area = regions.reduce((sum, r) => sum + (r.right - r.left) * (r.bottom - r.top), 0);
-  if (area <= 0 || area > largestRegionShare * width * height) return undefined;
+  // Drawing again only round the changes never costs more than a whole frame: the draws made there
+  // are some of the whole frame's, over fewer pixels.
+  if (area <= 0) return undefined;
   return regions.map((r) => {
     const logical = logicalOf(r, ratio);
     return {

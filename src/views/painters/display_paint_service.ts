@@ -15,7 +15,10 @@ export type DisplayPaintRequest =
   | { readonly kind: 'frame'; readonly frame: WireValue }
   | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly ratio: number };
 
-/** What the worker tells the page: a frame is on the canvas, or a message could not be painted. */
+/**
+ * What the worker tells the page: the first frame is on the canvas (the page waits for nothing
+ * later), or a message could not be painted.
+ */
 export type DisplayPaintReport =
   { readonly kind: 'painted' } | { readonly kind: 'failed'; readonly message: string };
 
@@ -42,7 +45,7 @@ export interface DisplayPaintServiceOptions {
 
 /**
  * Paints the lens display in a worker, off the page's main thread: the page hands over its canvas
- * once, then sends each frame and each new size. A message that cannot be painted is reported, and
+ * once, then sends each frame and each new size; only the first frame painted is told back. A message that cannot be painted is reported, and
  * the display goes on with the next.
  */
 export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayPaintServiceOptions): void {
@@ -57,8 +60,11 @@ export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayP
       if (request.kind === 'start') {
         if (renderer) return;
         const presenter = options.presenter(request.canvas);
+        let reported = false;
         const onPainted = (changed: readonly PixelRegion[] | undefined): void => {
           presenter.present(changed);
+          if (reported) return;
+          reported = true;
           scope.postMessage({ kind: 'painted' });
         };
         renderer = new DisplayFrameRenderer(

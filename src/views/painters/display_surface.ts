@@ -15,7 +15,7 @@ export interface DisplaySurface {
 }
 
 export interface DisplaySurfaceEvents {
-  /** A frame is on the canvas. */
+  /** A frame is on the canvas: told at least once, after the first. */
   onPainted(): void;
   /** The worker is lost (it failed to start or died): its canvas can show nothing more. */
   onLost(): void;

@@ -110,7 +110,7 @@ function workerRig() {
 }
 
 describe('the display painting worker', () => {
-  it('paints the newest frame at the newest size once its fonts are usable, and goes on after a bad frame', async () => {
+  it('paints the newest frame at the newest size once its fonts are usable, tells the first, and goes on after a bad frame', async () => {
     const rig = workerRig();
     rig.send({ kind: 'frame', frame: frameToWire(richFrame()) });
     expect(rig.reports).toEqual([{ kind: 'failed', message: 'no canvas to paint on yet' }]);
@@ -138,8 +138,9 @@ describe('the display painting worker', () => {
     expect(rig.reports.at(-1)).toEqual({ kind: 'failed', message: 'a display frame without its record' });
     rig.send({ kind: 'size', width: 100, height: 100, ratio: 1 });
     await rig.settle();
-    expect(rig.reports.at(-1)).toEqual({ kind: 'painted' });
+    // Painted and shown; the page heard of the first frame only.
     expect([rig.canvas.width, rig.canvas.height, rig.presented()]).toEqual([100, 100, 2]);
+    expect(rig.reports.filter((r) => r.kind === 'painted')).toHaveLength(1);
   });
 });
 
