@@ -82,6 +82,7 @@ export function workerDisplaySurface(
     show: (frame) => post({ kind: 'frame', frame: frameToWire(frame) }),
     resize: (size, ratio) => post({ kind: 'size', width: size.width, height: size.height, ratio }),
     close: () => {
+      if (lost) return;
       lost = true;
       worker.terminate();
     },
