@@ -20,8 +20,11 @@ export const benchPixelRatio = 2;
 export const frameBudgetMs = 1000 / 60;
 
 const minFrames = 60;
-/** Measure each style and tab for at least this long. */
-const minMeasureMs = 400;
+/**
+ * Measure each style and tab for at least this long: on a shared machine a short window may fall
+ * in a quiet or a busy spell, and its percentiles follow that spell rather than the painter.
+ */
+const minMeasureMs = 2000;
 /** Replies in one move: the focus crosses most of its range, a frame per reply. */
 const sweepRecords = 60;
 
