@@ -59,6 +59,33 @@ function reachOf(paint: Paint, corner: number): number {
   return (Math.max(stroke, 1) / 2) * corner + 4 * (paint.blurSigma ?? 0) + 1;
 }
 
+/**
+ * The corners of a stroked line's outline and how far past them a draw may reach: the stroke lies
+ * half its width either side of the line and, but for a butt end, as far past each end. A box
+ * grown by the widest reach in every direction would make a long thick bar overlap, and so be drawn
+ * again with, whatever changes near its length.
+ */
+function lineOutline(p1: Offset, p2: Offset, paint: Paint): [Offset[], number] {
+  const length = Math.hypot(p2.x - p1.x, p2.y - p1.y);
+  if (!(length > 0)) return [[p1, p2], reachOf(paint, Math.SQRT2)];
+  const half = Math.max(paint.strokeWidth ?? 1, 1) / 2;
+  const ux = (p2.x - p1.x) / length;
+  const uy = (p2.y - p1.y) / length;
+  const past = (paint.cap ?? 'butt') === 'butt' ? 0 : half;
+  const a = { x: p1.x - ux * past, y: p1.y - uy * past };
+  const b = { x: p2.x + ux * past, y: p2.y + uy * past };
+  const nx = -uy * half;
+  const ny = ux * half;
+  const corners = [
+    { x: a.x + nx, y: a.y + ny },
+    { x: a.x - nx, y: a.y - ny },
+    { x: b.x + nx, y: b.y + ny },
+    { x: b.x - nx, y: b.y - ny },
+  ];
+  // Four sigmas of blur and a pixel of smoothing, as for every draw.
+  return [corners, 4 * (paint.blurSigma ?? 0) + 1];
+}
+
 function pointKey(p: Offset): string {
   return `${p.x},${p.y}`;
 }
@@ -92,12 +119,8 @@ export class FrameTaker implements PaintCanvas {
   constructor(private readonly measuring: PaintCanvas) {}
 
   drawLine(p1: Offset, p2: Offset, paint: Paint): void {
-    this.take(
-      `line ${pointKey(p1)} ${pointKey(p2)}`,
-      paintKey(paint),
-      [p1, p2],
-      reachOf(paint, Math.SQRT2),
-      (c) => c.drawLine(p1, p2, paint),
+    this.take(`line ${pointKey(p1)} ${pointKey(p2)}`, paintKey(paint), ...lineOutline(p1, p2, paint), (c) =>
+      c.drawLine(p1, p2, paint),
     );
   }
 
@@ -168,7 +191,10 @@ export class FrameTaker implements PaintCanvas {
   }
 
   drawText(layout: TextLayout, at: Offset): void {
-    // A glyph may be wider than its layout (an icon is laid out narrower) and reach past its line.
+    // A glyph may be wider than its layout (an icon is laid out narrower) and a letter may reach
+    // past its line. An icon's glyph lies within its em square, which the box holds already: only
+    // the smoothing of its edges reaches past, and a wider box would have a large icon overlap, and
+    // so be drawn over and again with, whatever changes beside it.
     const size = layout.style.fontSize;
     const box = rectCorners({
       left: at.x,
@@ -176,7 +202,8 @@ export class FrameTaker implements PaintCanvas {
       right: at.x + Math.max(layout.width, size),
       bottom: at.y + Math.max(layout.height, size),
     });
-    this.take(`text ${pointKey(at)}`, layoutKey(layout), box, size / 2 + 1, (c) => c.drawText(layout, at));
+    const reach = layout.icon === undefined ? size / 2 + 1 : 2;
+    this.take(`text ${pointKey(at)}`, layoutKey(layout), box, reach, (c) => c.drawText(layout, at));
   }
 
   save(): void {

@@ -157,7 +157,7 @@ describe('the canvas host', () => {
     host.paint(new NeedlePainter(14), size, 2);
     // Whole device pixels round the old needle and the new one, widened to the whole mark they
     // cross, which is drawn again unclipped; the scale below is left as it is.
-    expect(cleared[1]).toEqual([2, 0, 66, 29]);
+    expect(cleared[1]).toEqual([4, 0, 62, 26]);
     expect(matchesFresh(new NeedlePainter(14), size)).toBeLessThanOrEqual(3);
   });
 
