@@ -44,9 +44,8 @@ function openOptions(p: SerialLineParameters): SerialOptions {
  * port opens with the lens's own and re-opens only if asked for different ones.
  */
 class WebSerialConnection implements SerialConnection {
-  private readonly listeners = new Set<(block: Uint8Array) => void>();
-  /** The listeners as an array, rebuilt when they change, so a block is not handed on from a fresh copy. */
-  private listenerList: readonly ((block: Uint8Array) => void)[] = [];
+  /** Replaced, not changed, when a listener comes or goes, so a block is not handed on from a fresh copy. */
+  private listeners: readonly ((block: Uint8Array) => void)[] = [];
   private reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   /**
    * Held from the first write until the line stops or a write fails: taking
@@ -88,11 +87,9 @@ class WebSerialConnection implements SerialConnection {
   }
 
   onData(listener: (block: Uint8Array) => void): () => void {
-    this.listeners.add(listener);
-    this.listenerList = [...this.listeners];
+    if (!this.listeners.includes(listener)) this.listeners = [...this.listeners, listener];
     return () => {
-      this.listeners.delete(listener);
-      this.listenerList = [...this.listeners];
+      this.listeners = this.listeners.filter((l) => l !== listener);
     };
   }
 
@@ -148,7 +145,7 @@ class WebSerialConnection implements SerialConnection {
         for (;;) {
           const { value, done } = await reader.read();
           if (done) break;
-          if (value && value.length > 0) for (const listener of this.listenerList) listener(value);
+          if (value && value.length > 0) for (const listener of this.listeners) listener(value);
         }
       } catch {
         // Try the next reader, if any.

@@ -71,7 +71,6 @@ export interface Canvas2dContext {
     dw: number,
     dh: number,
   ): void;
-  clip(): void;
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): {
     width: number;

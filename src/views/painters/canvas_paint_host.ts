@@ -87,8 +87,7 @@ function pixelsOf(box: Box, ratio: number, width: number, height: number): Box {
   };
 }
 
-function union(a: Box | undefined, b: Box): Box {
-  if (!a) return b;
+function union(a: Box, b: Box): Box {
   return {
     left: Math.min(a.left, b.left),
     top: Math.min(a.top, b.top),
@@ -133,7 +132,7 @@ function logicalOf(box: Box, ratio: number): Box {
 }
 
 /** One region of a frame to draw again: its device pixels, and the draws to make there in order. */
-export interface RedrawnRegion {
+interface RedrawnRegion {
   readonly region: PixelRegion;
   readonly draws: readonly TakenDraw[];
 }
@@ -175,9 +174,9 @@ function changedRegions(
       grown = true;
     }
   }
+  // However much changed, drawing again only round it costs no more than a whole frame: the draws
+  // made there are some of the whole frame's, over fewer pixels. Nothing to draw is left to one.
   const area = regions.reduce((sum, r) => sum + (r.right - r.left) * (r.bottom - r.top), 0);
-  // Drawing again only round the changes never costs more than a whole frame: the draws made there
-  // are some of the whole frame's, over fewer pixels.
   if (area <= 0) return undefined;
   return regions.map((r) => {
     const logical = logicalOf(r, ratio);

@@ -1,6 +1,7 @@
 import { LatestPerFrame, type FrameScheduler } from '../controls/latest_per_frame';
 import { CanvasPaintHost, type HostCanvas, type PixelRegion } from './canvas_paint_host';
 import { painterOf, type DisplayFrame } from './display_frame';
+import type { DisplaySurface } from './display_surface';
 import type { Size } from './paint_layer';
 
 /**
@@ -10,7 +11,7 @@ import type { Size } from './paint_layer';
  * painted before `ready` (the painters' icon fonts): before them, a glyph's name would be drawn as
  * text.
  */
-export class DisplayFrameRenderer {
+export class DisplayFrameRenderer implements DisplaySurface {
   private readonly host: CanvasPaintHost;
   private readonly latch: LatestPerFrame<void>;
   private frame: DisplayFrame | undefined;

@@ -45,8 +45,8 @@ export interface DisplayPaintServiceOptions {
 
 /**
  * Paints the lens display in a worker, off the page's main thread: the page hands over its canvas
- * once, then sends each frame and each new size; only the first frame painted is told back. A message that cannot be painted is reported, and
- * the display goes on with the next.
+ * once, then sends each frame and each new size; only the first frame painted is told back. A
+ * message that cannot be painted is reported, and the display goes on with the next.
  */
 export function serveDisplayPainting(scope: DisplayPaintScope, options: DisplayPaintServiceOptions): void {
   let renderer: DisplayFrameRenderer | undefined;

@@ -95,7 +95,7 @@ export function pageDisplaySurface(
   frames: FrameScheduler,
   events: Pick<DisplaySurfaceEvents, 'onPainted'>,
 ): DisplaySurface {
-  const renderer = new DisplayFrameRenderer(
+  return new DisplayFrameRenderer(
     canvas,
     frames,
     {
@@ -104,9 +104,4 @@ export function pageDisplaySurface(
     },
     iconFontsReady(),
   );
-  return {
-    show: (frame) => renderer.show(frame),
-    resize: (size, ratio) => renderer.resize(size, ratio),
-    close: () => renderer.close(),
-  };
 }

@@ -50,7 +50,8 @@ export function LensDisplayCanvas(props: LensDisplayCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const size = useBoxSize(boxRef);
   const [painted, setPainted] = useState(false);
-  // Bumped when the worker is lost: a canvas handed to a worker cannot be drawn on by the page.
+  // Set once the worker is lost: a canvas handed to a worker cannot be drawn on by the page, so a
+  // fresh one takes its place.
   const [onPage, setOnPage] = useState(false);
   const surface = useRef<DisplaySurface | undefined>(undefined);
   const frames = useMemo(() => animationFrames(platformTimers), []);

@@ -56,7 +56,12 @@ const identity: Matrix = [1, 0, 0, 1, 0, 0];
  */
 function reachOf(paint: Paint, corner: number): number {
   const stroke = paint.style === 'stroke' || paint.strokeWidth !== undefined ? (paint.strokeWidth ?? 1) : 0;
-  return (Math.max(stroke, 1) / 2) * corner + 4 * (paint.blurSigma ?? 0) + 1;
+  return (Math.max(stroke, 1) / 2) * corner + blurReach(paint);
+}
+
+/** How far past its outline a draw's blur and smoothing reach: four sigmas, and a pixel. */
+function blurReach(paint: Paint): number {
+  return 4 * (paint.blurSigma ?? 0) + 1;
 }
 
 /**
@@ -82,8 +87,7 @@ function lineOutline(p1: Offset, p2: Offset, paint: Paint): [Offset[], number] {
     { x: b.x + nx, y: b.y + ny },
     { x: b.x - nx, y: b.y - ny },
   ];
-  // Four sigmas of blur and a pixel of smoothing, as for every draw.
-  return [corners, 4 * (paint.blurSigma ?? 0) + 1];
+  return [corners, blurReach(paint)];
 }
 
 function pointKey(p: Offset): string {
