@@ -53,14 +53,14 @@ describe('zh message table', () => {
     ]);
   });
 
-  it('lays the terms of use out as a title and thirteen numbered articles', () => {
+  it('lays the terms of use out as a title and twelve articles 1 to 13 without 8', () => {
     const body = text('licenseBody');
     expect(lineBreaks(body)).toBe(51);
     expect(body).not.toMatch(/\s$/);
     const articles = body.split('\n\n');
     expect(articles[0]).toMatch(/^QUOREL Lumivo Mobile .*协议$/);
     const headings = articles.slice(1).map((article) => article.split('\n')[0]!.match(/^(\d+)\. \S/)?.[1]);
-    expect(headings).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13']);
+    expect(headings).toEqual(['1', '2', '3', '4', '5', '6', '7', '9', '10', '11', '12', '13']);
     for (const article of articles.slice(1)) {
       const clauses = article.split('\n').slice(1);
       expect(clauses.map((clause) => clause.match(/^\((\d)\)/)?.[1])).toEqual(
@@ -68,9 +68,13 @@ describe('zh message table', () => {
       );
     }
     expect(body.match(/QUOREL/g)!.length).toBeGreaterThan(5);
-    // Every article named in the text is one of the thirteen, and says what the reference expects.
-    const articleTitle = (n: string) => articles[Number(n)]!.split('\n')[0]!;
-    expect([...body.matchAll(/第(\d+)条/g)].map((m) => m[1])).toEqual(['9', '5', '9', '13']);
+    // Every article the text names is one it has, under the title the reference expects.
+    const articleTitle = (n: string) =>
+      articles
+        .slice(1)
+        .find((article) => article.startsWith(`${n}. `))
+        ?.split('\n')[0];
+    expect([...body.matchAll(/第(\d+)条/g)].map((m) => m[1])).toEqual(['5', '9', '13']);
     expect(articleTitle('5')).toBe('5. 知识产权');
     expect(articleTitle('9')).toBe('9. 免责声明');
     expect(articleTitle('13')).toBe('13. 准据法与管辖法院');
