@@ -1,5 +1,7 @@
 import type { Plugin } from 'vite';
-import { zhMessageTable } from '../src/generated/intl/zh_message_table.ts';
+// Read straight from the two small modules that hold the addresses, each named with its
+// extension, so the build config loads no more of the app than it needs.
+import { makerWebHost } from '../src/generated/maker_web_hosts.ts';
 import { appConfig } from '../src/models/app_config.ts';
 
 /** Where the built app reaches beyond its own origin. */
@@ -38,15 +40,17 @@ export function contentSecurityPolicy({ documentsHost, homePage }: PolicyAddress
   ].join('; ');
 }
 
-const homePage = new Map<string, string>(zhMessageTable).get('linkHomePage') ?? '';
+/** The shipped app's addresses: its documents host, and the news page as the home-page link builds it. */
+export const shippedPolicyAddresses: PolicyAddresses = {
+  documentsHost: appConfig.makerWebHost,
+  homePage: `https://${makerWebHost}/`,
+};
 
 /**
  * Puts the policy into the built page, ahead of everything it governs. Only
  * the build gets it: the development server runs inline scripts of its own.
  */
-export function contentSecurityPolicyPlugin(
-  addresses: PolicyAddresses = { documentsHost: appConfig.makerWebHost, homePage },
-): Plugin {
+export function contentSecurityPolicyPlugin(addresses: PolicyAddresses = shippedPolicyAddresses): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',

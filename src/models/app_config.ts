@@ -1,4 +1,5 @@
-import { makerWebHost } from '../generated/maker_web_hosts';
+// Named with its extension: the build config loads this module too, natively.
+import { makerWebHost } from '../generated/maker_web_hosts.ts';
 
 /**
  * Addresses and identifiers that are ours to choose. Everything that names
