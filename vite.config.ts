@@ -5,12 +5,16 @@ import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.t
 import { ossLicencesPlugin } from './scripts/oss_licences_plugin.ts';
 import { iconFontPlugin } from './scripts/icon_font_plugin.ts';
 
+// The service worker's runtime, bundled by the worker's own build from these packages (each
+// module of theirs marks itself in the built worker, which the shipped-app test compares).
+const serviceWorkerPackages = ['workbox-core', 'workbox-precaching', 'workbox-routing', 'workbox-strategies'];
+
 export default defineConfig({
   plugins: [
     preact(),
     // The icon fonts hold only the glyphs the app draws and shows.
     iconFontPlugin(),
-    ossLicencesPlugin(),
+    ossLicencesPlugin({ serviceWorkerPackages }),
     contentSecurityPolicyPlugin(),
     // The built app works without a network once loaded: a service worker
     // precaches the app shell (the page, its scripts, styles, fonts, images

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import rollupPluginLicense, { type Dependency } from 'rollup-plugin-license';
 import type { Plugin, ViteDevServer } from 'vite';
 
@@ -93,11 +95,38 @@ function servedModuleIds(server: ViteDevServer): string[] {
 }
 
 /**
+ * The manifests of installed packages that ship in the app without passing
+ * through its bundle, as the service worker's runtime does. A package that is
+ * not installed fails the build: its code would ship without its licence.
+ */
+export function packageManifests(names: readonly string[], root: string): string[] {
+  return names.map((name) => {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    if (!existsSync(manifest)) throw new Error(`the shipped package ${name} is not installed under ${root}`);
+    return manifest;
+  });
+}
+
+export interface OssLicencesOptions {
+  /** Where the app's package.json and node_modules are. */
+  readonly root?: string;
+  /**
+   * Packages whose code the service worker ships: the worker is built apart
+   * from the app's bundle, after it, so the bundle's modules cannot name them.
+   */
+  readonly serviceWorkerPackages?: readonly string[];
+}
+
+/**
  * Publishes the licences of the third-party packages the app holds as
  * "oss-licences.json": a build lists the packages whose code is in the
- * bundle; the dev server those of the package files it has served.
+ * bundle and in the service worker; the dev server those of the package
+ * files it has served (it runs no service worker).
  */
-export function ossLicencesPlugin(root = process.cwd()): Plugin {
+export function ossLicencesPlugin({
+  root = process.cwd(),
+  serviceWorkerPackages = [],
+}: OssLicencesOptions = {}): Plugin {
   return {
     name: 'lumivo-oss-licences',
     configureServer(server) {
@@ -115,7 +144,8 @@ export function ossLicencesPlugin(root = process.cwd()): Plugin {
     async generateBundle(_options, bundle) {
       // Node builds (the command-line tools) have no licences page.
       if (this.environment.config.consumer !== 'client') return;
-      const dependencies = await thirdPartiesOf(renderedModuleIds(bundle), root);
+      const shipped = [...renderedModuleIds(bundle), ...packageManifests(serviceWorkerPackages, root)];
+      const dependencies = await thirdPartiesOf(shipped, root);
       this.emitFile({
         type: 'asset',
         fileName: ossLicencesFile,

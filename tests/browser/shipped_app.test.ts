@@ -86,6 +86,21 @@ describe('the shipped build', () => {
     }
   });
 
+  it("lists the licence of every package its service worker's runtime is built from", () => {
+    const shipped = files(app.outDir);
+    const runtime = shipped.filter((file) => /[/\\]workbox-[\w-]+\.js$/.test(file));
+    expect(runtime).toHaveLength(1);
+    // Every module of the runtime marks itself with its package, which survives minifying.
+    const runtimePackages = new Set(
+      [...readFileSync(runtime[0]!, 'utf8').matchAll(/workbox:([a-z-]+):\d/g)].map((m) => `workbox-${m[1]}`),
+    );
+    const listed = (
+      JSON.parse(readFileSync(join(app.outDir, 'oss-licences.json'), 'utf8')) as { packages: string[] }[]
+    ).flatMap((record) => record.packages);
+    expect(listed.filter((name) => name.startsWith('workbox-')).sort()).toEqual([...runtimePackages].sort());
+    expect(listed).toEqual(expect.arrayContaining(['preact', 'material-icons']));
+  });
+
   it('starts, shows the news page and asks for the app document with no policy violation, and refuses inline script', async () => {
     const { context, page, consoleReports } = await openApp();
     const requested = await standInMakerSite(context);

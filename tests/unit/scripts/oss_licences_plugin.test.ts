@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import {
   licenceRecordsOf,
+  packageManifests,
   paragraphsOf,
   renderedModuleIds,
   thirdPartiesOf,
@@ -68,6 +69,14 @@ test('lists the packages of the bundled modules with their licence texts, and no
     { packages: ['a'], paragraphs: ['MIT', 'Copyright A\nline two'] },
     { packages: ['c'], paragraphs: ['C terms', 'C notice'] },
   ]);
+});
+
+test('names a package shipped beside the bundle by its manifest, and refuses one not installed', async () => {
+  root = installed();
+  expect(licenceRecordsOf(await thirdPartiesOf(packageManifests(['@s/b'], root), root))).toEqual([
+    { packages: ['@s/b'], paragraphs: ['ISC'] },
+  ]);
+  expect(() => packageManifests(['missing'], root!)).toThrow('the shipped package missing is not installed');
 });
 
 test('a package without a licence file or a declared licence reads UNKNOWN', () => {
