@@ -1,4 +1,4 @@
-import { S, type MessageTexts } from '../generated/l10n';
+import { S } from '../generated/l10n';
 import type { MessageContext } from '../models/af_limit_table';
 import { FeatureSwitches, type FeatureSwitchValues } from '../models/feature_switches';
 import { LensClient } from '../models/lens_client';
@@ -16,6 +16,21 @@ import { TravelTimeSelection } from '../utilities/travel_time';
 import type { AlertDialogService } from './alert_dialog_service';
 import { SelectorType, TargetParamType, TargetType } from './bloc_enums';
 import type { FunctionSettingInfo } from './function_setting_info';
+import {
+  afLimitChoices,
+  afMfChoices,
+  choicesOf,
+  focusHoldChoices,
+  functionEntries,
+  functionText,
+  helpTopicOf,
+  inlineHelpOf,
+  representativeId,
+  ringSwitchChoices,
+  type FunctionChoices,
+  type FunctionEntry,
+  type FunctionText,
+} from './button_function_codes';
 import { PickerItem } from './picker_item';
 import { showSettingErrorDialog } from './setting_error_dialog';
 
@@ -56,77 +71,6 @@ export interface FunctionSelectBLoCOptions {
 /** Material glyph names of the popup's leading button. */
 export type FunctionSelectBackIcon = 'close' | 'arrow_back';
 
-type TextKey = keyof MessageTexts;
-
-/** A picker entry: a message-table text or a fixed one, offered while the lens supports one of `codes`. */
-interface Entry {
-  readonly id: number;
-  readonly key?: TextKey;
-  readonly label?: string;
-  readonly codes: readonly number[];
-}
-
-/** The function step: one entry per function family, named by its representative id. */
-const functionEntries: readonly Entry[] = [
-  { id: 0, key: 'ButtonSelect_FunctionUnused', codes: [0] },
-  { id: 5, key: 'ButtonSelect_FunctionAsign', codes: [5, 10] },
-  { id: 1, key: 'ButtonSelect_FunctionAfMfSwitch', codes: [1, 2] },
-  { id: 22, key: 'ButtonSelect_FunctionFocusPreset', codes: [8, 22] },
-  { id: 23, key: 'ButtonSelect_FunctionABFocus', codes: [9, 23] },
-  { id: 3, key: 'ButtonSelect_FunctionAfLimitOnOff', codes: [3, 4, 6, 7] },
-  { id: 12, key: 'ButtonSelect_FunctionMfMiSwitch', codes: [12, 13] },
-];
-
-/**
- * The second choice of a function family: each entry is the one lens code it
- * selects. `otherCode` is written when the chosen id is none of them
- * (undefined: the function id itself); `usualId` is preselected when the
- * slot's code is none of them.
- */
-interface Choices {
-  readonly entries: readonly Entry[];
-  readonly otherCode: number | undefined;
-  readonly usualId: number;
-}
-
-const afMfChoices: Choices = {
-  entries: [
-    { id: 0, key: 'ButtonSelect_LabelClick', codes: [2] },
-    { id: 1, key: 'ButtonSelect_LabelLongClick', codes: [1] },
-  ],
-  otherCode: 2,
-  usualId: 1,
-};
-
-const afLimitChoices: Choices = {
-  entries: [
-    { id: 0, key: 'ButtonSelect_LabelAFLimitClick', codes: [4] },
-    { id: 1, key: 'ButtonSelect_LabelAFLimitLongClick', codes: [3] },
-    { id: 2, key: 'ButtonSelect_LabelWhilePress', codes: [6] },
-    { id: 3, key: 'ButtonSelect_LabelWhileRelease', codes: [7] },
-  ],
-  otherCode: undefined,
-  usualId: 1,
-};
-
-const ringSwitchChoices: Choices = {
-  entries: [
-    { id: 0, key: 'ButtonSelect_LabelClick', codes: [13] },
-    { id: 1, key: 'ButtonSelect_LabelLongClick', codes: [12] },
-  ],
-  otherCode: 13,
-  usualId: 1,
-};
-
-const focusHoldChoices: Choices = {
-  entries: [
-    { id: 0, label: 'L-Fn', codes: [5] },
-    { id: 1, label: 'L-Fn2', codes: [10] },
-  ],
-  otherCode: undefined,
-  usualId: 0,
-};
-
 /** The iris-ring angles 90° to 180°, by angle code; the lens offers them all. */
 const irisRingAngleItems: readonly PickerItem[] = [0, 1, 2, 3].map(
   (code) => new PickerItem(String(code * 30 + 90), code),
@@ -135,106 +79,9 @@ const irisRingAngleItems: readonly PickerItem[] = [0, 1, 2, 3].map(
 /** The one entry of a step that has nothing to offer. */
 const emptyItems: readonly PickerItem[] = [new PickerItem('', 0)];
 
-/** The family id of a lens code, as the function step lists it. */
-function representativeId(code: number): number {
-  switch (code) {
-    case 1:
-    case 2:
-      return 1;
-    case 3:
-    case 4:
-    case 6:
-    case 7:
-      return 3;
-    case 5:
-    case 10:
-      return 5;
-    case 8:
-      return 22;
-    case 9:
-      return 23;
-    case 12:
-    case 13:
-      return 12;
-    default:
-      return code;
-  }
-}
-
-/** The second choice that belongs to a function id (0, 22, 23, ... have none). */
-function choicesOf(functionId: number): Choices | undefined {
-  switch (representativeId(functionId)) {
-    case 1:
-      return afMfChoices;
-    case 3:
-      return afLimitChoices;
-    case 5:
-      return focusHoldChoices;
-    case 12:
-      return ringSwitchChoices;
-    default:
-      return undefined;
-  }
-}
-
 /** The choice to preselect for the slot's present code. */
-function preselectFor(choices: Choices, code: number): number {
+function preselectFor(choices: FunctionChoices, code: number): number {
   return choices.entries.find((entry) => entry.codes.includes(code))?.id ?? choices.usualId;
-}
-
-/** The help page of a function, by its id. */
-function helpTopicOf(id: number): number | undefined {
-  switch (id) {
-    case 1:
-    case 2:
-      return 7;
-    case 3:
-    case 4:
-    case 6:
-    case 7:
-      return 11;
-    case 5:
-      return 6;
-    case 8:
-    case 22:
-      return 8;
-    case 9:
-    case 23:
-      return 9;
-    case 12:
-    case 13:
-      return 10;
-    default:
-      return undefined;
-  }
-}
-
-/** The inline help of a function, by its id: a message key, a fixed text, or nothing. */
-function inlineHelpOf(id: number): { key: TextKey } | { text: string } {
-  switch (id) {
-    case 1:
-    case 2:
-      return { key: 'helpFuncAfMf0Desc' };
-    case 3:
-    case 4:
-    case 6:
-    case 7:
-      return { key: 'helpFuncAFLimit0Desc' };
-    case 5:
-      return { key: 'helpFuncCamera0Desc' };
-    case 12:
-    case 13:
-      return { key: 'helpFuncRingFunc0Desc' };
-    case 22:
-      return { key: 'helpFuncFocusPreset0Desc' };
-    case 23:
-      return { key: 'helpFuncABFocus0Desc' };
-    case 24:
-    case 25:
-      return { text: 'T.B.D.' };
-    default:
-      return { text: '' };
-  }
 }
 
 const stepKeys: Readonly<Record<SelectorType['name'], string>> = {
@@ -247,7 +94,7 @@ const stepKeys: Readonly<Record<SelectorType['name'], string>> = {
   complete: '',
 };
 
-const stepCaptions: Readonly<Record<SelectorType['name'], { key: TextKey } | { text: string }>> = {
+const stepCaptions: Readonly<Record<SelectorType['name'], FunctionText>> = {
   function: { key: 'functionDialogFunction' },
   fixTravelTime: { key: 'followFocusSpecTime' },
   focusLimiterRange: { key: 'ButtonSelect_AFLimitRange' },
@@ -413,7 +260,7 @@ export class FunctionSelectBLoC implements LensListener {
     return items.length > 0 ? items : emptyItems;
   }
 
-  private stepEntries(): readonly Entry[] {
+  private stepEntries(): readonly FunctionEntry[] {
     switch (this._selectorId) {
       case SelectorType.function:
         return functionEntries;
@@ -428,9 +275,9 @@ export class FunctionSelectBLoC implements LensListener {
     }
   }
 
-  private entryLabel(entry: Entry, context: MessageContext | undefined): string {
-    if (entry.key === undefined) return entry.label ?? '';
-    return context === undefined ? '' : S.of(context)[entry.key];
+  private entryLabel(entry: FunctionEntry, context: MessageContext | undefined): string {
+    if (!('key' in entry.label)) return entry.label.text;
+    return context === undefined ? '' : S.of(context)[entry.label.key];
   }
 
   /** The id under the picker, or -1 when the picker is past the list. */
@@ -629,8 +476,7 @@ export class FunctionSelectBLoC implements LensListener {
 
   getInlineHelp(context?: MessageContext): string {
     if (this._selectorId !== SelectorType.function) return '';
-    const help = inlineHelpOf(this.getSelectedId());
-    return 'key' in help ? S.of(context)[help.key] : help.text;
+    return functionText(context, inlineHelpOf(this.getSelectedId()));
   }
 
   getTitle(context?: MessageContext): string {
@@ -649,8 +495,7 @@ export class FunctionSelectBLoC implements LensListener {
 
   /** The caption of the current step. */
   getLabel(context?: MessageContext): string {
-    const caption = stepCaptions[this._selectorId.name];
-    return 'key' in caption ? S.of(context)[caption.key] : caption.text;
+    return functionText(context, stepCaptions[this._selectorId.name]);
   }
 
   /** The picker key of the current step. */

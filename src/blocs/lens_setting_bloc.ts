@@ -18,10 +18,10 @@ import {
   type LensCurrentInfo,
 } from '../models/lens_records';
 import { PeriodManager } from '../models/period_manager';
-import { S } from '../generated/l10n';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
 import { SwitchState, switchStateOf, TargetParamType, TargetType } from './bloc_enums';
+import { choiceLabelOf, familyNameOf, functionText, representativeId } from './button_function_codes';
 
 /** What the BLoC uses of the lens client: its state, its cached records and the setting requests. */
 export type LensSettingClient = Pick<
@@ -262,79 +262,40 @@ export class LensSettingBLoC implements LensListener {
   }
 
   getButtonSwitchFunction(context: MessageContext, slot: number): string {
-    const s = S.of(context);
-    switch (this.functionCode(slot)) {
-      case 0:
-        return s.ButtonSelect_FunctionUnused;
-      case 1:
-      case 2:
-        return s.ButtonSelect_FunctionAfMfSwitch;
-      case 3:
-      case 4:
-      case 6:
-      case 7:
-        return s.ButtonSelect_FunctionAfLimitOnOff;
-      case 5:
-      case 10:
-        return s.ButtonSelect_FunctionAsign;
-      case 8:
-      case 22:
-        return s.ButtonSelect_FunctionFocusPreset;
-      case 9:
-      case 23:
-        return s.ButtonSelect_FunctionABFocus;
-      case 12:
-      case 13:
-        return s.ButtonSelect_FunctionMfMiSwitch;
-      default:
-        return '';
-    }
+    const code = this.functionCode(slot);
+    return code === undefined ? '' : functionText(context, familyNameOf(code));
   }
 
   getButtonSwitchParam1(context: MessageContext, slot: number): string {
-    const s = S.of(context);
     const code = this.functionCode(slot);
-    switch (code) {
+    if (code === undefined) return '';
+    const choice = functionText(context, choiceLabelOf(code));
+    switch (representativeId(code)) {
       case 3:
-      case 4:
-      case 6:
-      case 7:
         return this.afLimitText(context, slot);
       case 5:
-        return this.isNikonZMount ? 'L-Fn' : '';
-      case 10:
-        return this.isNikonZMount ? 'L-Fn2' : '';
+        return this.isNikonZMount ? choice : '';
       case 1:
-        return s.ButtonSelect_LabelLongClick;
-      case 2:
-        return s.ButtonSelect_LabelClick;
+        return choice;
       case 12:
-        return this.isRingAngleFeatureOn ? this.irisRingAngleText(slot) : s.ButtonSelect_LabelLongClick;
-      case 13:
-        return this.isRingAngleFeatureOn ? this.irisRingAngleText(slot) : s.ButtonSelect_LabelClick;
+        return this.isRingAngleFeatureOn ? this.irisRingAngleText(slot) : choice;
       case 22:
       case 23:
-        return this.focusDurationText(slot);
+        // Only the codes written with a travel time show one.
+        return code === 22 || code === 23 ? this.focusDurationText(slot) : '';
       default:
         return '';
     }
   }
 
   getButtonSwitchParam2(context: MessageContext, slot: number): string {
-    const s = S.of(context);
-    switch (this.functionCode(slot)) {
+    const code = this.functionCode(slot);
+    if (code === undefined) return '';
+    switch (representativeId(code)) {
       case 3:
-        return s.ButtonSelect_LabelAFLimitLongClick;
-      case 4:
-        return s.ButtonSelect_LabelAFLimitClick;
-      case 6:
-        return s.ButtonSelect_LabelWhilePress;
-      case 7:
-        return s.ButtonSelect_LabelWhileRelease;
+        return functionText(context, choiceLabelOf(code));
       case 12:
-        return this.isRingAngleFeatureOn ? s.ButtonSelect_LabelLongClick : '';
-      case 13:
-        return this.isRingAngleFeatureOn ? s.ButtonSelect_LabelClick : '';
+        return this.isRingAngleFeatureOn ? functionText(context, choiceLabelOf(code)) : '';
       default:
         return '';
     }
