@@ -1,5 +1,5 @@
 import { debugLog } from '../../utilities/debug_log';
-import type { FrameScheduler } from '../controls/latest_per_frame';
+import type { FrameScheduler } from '../../utilities/latest_per_frame';
 import type { HostCanvas, PixelRegion } from './canvas_paint_host';
 import { frameFromWire, type WireValue } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';

@@ -1,5 +1,5 @@
 import { debugLog } from '../../utilities/debug_log';
-import type { FrameScheduler } from '../controls/latest_per_frame';
+import type { FrameScheduler } from '../../utilities/latest_per_frame';
 import { frameToWire, type DisplayFrame } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';
 import type { DisplayPaintReport, DisplayPaintRequest } from './display_paint_service';

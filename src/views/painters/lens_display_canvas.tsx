@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { animationFrames } from '../controls/latest_per_frame';
+import { animationFrames } from '../../utilities/latest_per_frame';
 import type { DisplayFrame } from './display_frame';
 import { canvasStyle, PaintBox, useBoxSize } from './custom_paint';
 import {
