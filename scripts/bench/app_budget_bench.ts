@@ -50,10 +50,17 @@ function staticImports(outDir: string, file: string): string[] {
 
 /**
  * The shipped scripts, gzipped at the highest level: those a first visit loads (the page's own
- * scripts and what they import statically, and the service worker's), and the pages' chunks
- * fetched on demand, which the budget does not count.
+ * scripts and what they import statically, and the service worker's), the lens display's painting
+ * worker (fetched as soon as the live display shows), and the pages' chunks fetched on demand.
+ * The budget counts only the first.
  */
-function scriptSizes(outDir: string): { upFront: number; worker: number; onDemand: number; chunks: number } {
+function scriptSizes(outDir: string): {
+  upFront: number;
+  worker: number;
+  displayWorker: number;
+  onDemand: number;
+  chunks: number;
+} {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const pending = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g),
@@ -67,18 +74,20 @@ function scriptSizes(outDir: string): { upFront: number; worker: number; onDeman
   }
   let upFront = 0;
   let worker = 0;
+  let displayWorker = 0;
   let onDemand = 0;
   let chunks = 0;
   for (const path of filesUnder(outDir).filter((p) => p.endsWith('.js'))) {
     const name = relative(outDir, path);
     if (name === 'sw.js' || name.startsWith('workbox-')) worker += gzipped(path);
     else if (loaded.has(name)) upFront += gzipped(path);
+    else if (/(^|\/)display_paint_worker-[^/]*\.js$/.test(name)) displayWorker += gzipped(path);
     else {
       onDemand += gzipped(path);
       chunks++;
     }
   }
-  return { upFront, worker, onDemand, chunks };
+  return { upFront, worker, displayWorker, onDemand, chunks };
 }
 
 /** What the service worker fetches into its cache once installed: the files its precache lists. */
@@ -222,6 +231,7 @@ async function main(): Promise<void> {
       '110 KB',
       total / budgets.scriptBytes,
       `app ${(sizes.upFront / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB; ` +
+        `display worker ${(sizes.displayWorker / kib).toFixed(1)} KB when the display shows; ` +
         `pages on demand ${(sizes.onDemand / kib).toFixed(1)} KB in ${sizes.chunks} chunks`,
     );
     const fonts = fontBytes(built.outDir);

@@ -1,5 +1,6 @@
+import { scrollData } from '../models/app_settings';
 import type { LociIrisStatus, LociStatus } from '../models/lens_records';
-import { irisRangeOf, scrollData, type IrisRange, type ScrollData } from '../models/scroll_data';
+import { irisRangeOf, type IrisRange, type ScrollData } from '../models/scroll_data';
 import { StreamController, type EventStream } from '../utilities/event_stream';
 import {
   positionWithin,

@@ -2,12 +2,16 @@ import { identityKey } from '../utilities/identity_key';
 import { OnDemandListenerRegistry } from '../utilities/on_demand_listener_registry';
 import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
 import type { AfMfBlinkListener } from './af_mf_blink_listener';
-import type { AfMfBlinkState } from './led_manager';
 import { LensChangedInfoManager } from './lens_changed_info_manager';
 import type { LensChangedInfoListener } from './lens_changed_info_listener';
 
 /** What the manager needs of the lens-change manager. */
 export type AfMfBlinkSource = Pick<LensChangedInfoManager, 'registerListener'>;
+
+/** The AF/MF indicator's blink: while it runs, the lens's LED bytes are left alone. */
+export interface AfMfBlinkState {
+  readonly blinking: boolean;
+}
 
 export interface AfMfBlinkManagerOptions {
   lensChangedInfoManager: AfMfBlinkSource;

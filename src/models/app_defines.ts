@@ -2,6 +2,7 @@ import { HostPlatform } from '../platform/host_bridge';
 import { parseDecimalInt } from '../utilities/decimal_text';
 import { NativeMethod } from '../utilities/native_method';
 import { appConfig, type AppConfig } from './app_config';
+import { LedPalette } from './led_palette';
 import { checkSupportVersion, checkVersion } from './version_compare';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
@@ -119,10 +120,8 @@ export class AppDefines {
 export class AppColors {
   /** Grey 300. */
   static readonly lightGrey: ArgbColor = 0xffe0e0e0;
-  /** Pink 300. */
-  static readonly ledRed: ArgbColor = 0xfff06292;
-  /** Orange 300. */
-  static readonly ledOrange: ArgbColor = 0xffffb74d;
+  static readonly ledRed: ArgbColor = LedPalette.ledRed;
+  static readonly ledOrange: ArgbColor = LedPalette.ledOrange;
 }
 
 /** A button's look: "filled" buttons are raised in their colour, "outlined" ones are flat with text, icon and border in it. */

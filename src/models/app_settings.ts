@@ -538,3 +538,8 @@ export class AppSettings {
     this.listeners.forEach((listener) => listener.onAppSettingChanged(key, value));
   }
 }
+
+/** The app's one ring model, owned by the app's settings store. */
+export function scrollData(): ScrollData {
+  return AppSettings.current.scrollData;
+}

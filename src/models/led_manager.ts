@@ -2,7 +2,7 @@ import { platformHaptics, type Haptics } from '../platform/haptics';
 import { identityKey } from '../utilities/identity_key';
 import { ListenerRegistry } from '../utilities/listener_registry';
 import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
-import { AfMfBlinkManager } from './af_mf_blink_manager';
+import { AfMfBlinkManager, type AfMfBlinkState } from './af_mf_blink_manager';
 import { LensClient } from './lens_client';
 import type { LensListener } from './lens_listeners';
 import type { AsciiDisplay, LED } from './lens_records';
@@ -10,11 +10,6 @@ import type { LEDListener } from './led_listener';
 
 /** What the manager needs of the lens client. */
 export type LEDLensClient = Pick<LensClient, 'registerListener'>;
-
-/** The AF/MF indicator's blink: while it runs, the lens's LED bytes are left alone. */
-export interface AfMfBlinkState {
-  readonly blinking: boolean;
-}
 
 export interface LEDManagerOptions {
   lensClient: LEDLensClient;

@@ -1,5 +1,4 @@
 import { defineEnum, type MemberOf } from '../utilities/enum_text';
-import { AppSettings } from './app_settings';
 
 /** How the focus ring treats a marker it crosses. */
 export const MarkerStopMode = defineEnum('MarkerStopMode', ['pass', 'pause', 'stop'] as const);
@@ -142,9 +141,4 @@ function copyInto(target: number[], source: readonly number[]): void {
   source.forEach((value, i) => {
     target[i] = value;
   });
-}
-
-/** The app's one ring model, owned by the app's settings store. */
-export function scrollData(): ScrollData {
-  return AppSettings.current.scrollData;
 }

@@ -1,7 +1,7 @@
-import { LatestPerFrame, type FrameScheduler } from '../controls/latest_per_frame';
+import { LatestPerFrame, type FrameScheduler } from '../../utilities/latest_per_frame';
 import { CanvasPaintHost, type HostCanvas, type PixelRegion } from './canvas_paint_host';
 import { painterOf, type DisplayFrame } from './display_frame';
-import type { DisplaySurface } from './display_surface';
+import type { DisplaySurface } from './display_paint_protocol';
 import type { Size } from './paint_layer';
 
 /**

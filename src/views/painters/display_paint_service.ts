@@ -1,26 +1,9 @@
 import { debugLog } from '../../utilities/debug_log';
-import type { FrameScheduler } from '../controls/latest_per_frame';
+import type { FrameScheduler } from '../../utilities/latest_per_frame';
 import type { HostCanvas, PixelRegion } from './canvas_paint_host';
-import { frameFromWire, type WireValue } from './display_frame';
+import { frameFromWire } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';
-
-/** What the page tells the display's worker. */
-export type DisplayPaintRequest =
-  /** The canvas to paint on (handed over once) and the icon fonts to load before the first frame. */
-  | {
-      readonly kind: 'start';
-      readonly canvas: HostCanvas;
-      readonly fontUrls: Readonly<Record<string, string>>;
-    }
-  | { readonly kind: 'frame'; readonly frame: WireValue }
-  | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly ratio: number };
-
-/**
- * What the worker tells the page: the first frame is on the canvas (the page waits for nothing
- * later), or a message could not be painted.
- */
-export type DisplayPaintReport =
-  { readonly kind: 'painted' } | { readonly kind: 'failed'; readonly message: string };
+import type { DisplayPaintReport, DisplayPaintRequest } from './display_paint_protocol';
 
 /** The worker's side of its messages. */
 export interface DisplayPaintScope {

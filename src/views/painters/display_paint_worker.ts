@@ -3,7 +3,7 @@
  * drawing it here keeps the page's main thread free for the lens link and for touch.
  */
 import { platformTimers } from '../../utilities/timers';
-import { animationFrames } from '../controls/latest_per_frame';
+import { animationFrames } from '../../utilities/latest_per_frame';
 import { copyingPresenter } from './copying_presenter';
 import { serveDisplayPainting, type DisplayPaintScope } from './display_paint_service';
 import { loadIconFaces } from './icon_font_faces';

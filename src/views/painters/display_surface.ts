@@ -1,18 +1,9 @@
 import { debugLog } from '../../utilities/debug_log';
-import type { FrameScheduler } from '../controls/latest_per_frame';
-import { frameToWire, type DisplayFrame } from './display_frame';
+import type { FrameScheduler } from '../../utilities/latest_per_frame';
+import { frameToWire } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';
-import type { DisplayPaintReport, DisplayPaintRequest } from './display_paint_service';
+import type { DisplayPaintReport, DisplayPaintRequest, DisplaySurface } from './display_paint_protocol';
 import { iconFontsReady, painterIconFontUrls } from './icon_fonts';
-import type { Size } from './paint_layer';
-
-/** Where a lens display's frames are painted: a worker, or the page itself. */
-export interface DisplaySurface {
-  show(frame: DisplayFrame): void;
-  /** The canvas box is now `size` logical pixels of `ratio` device pixels each. */
-  resize(size: Size, ratio: number): void;
-  close(): void;
-}
 
 export interface DisplaySurfaceEvents {
   /** A frame is on the canvas: told at least once, after the first. */

@@ -4,8 +4,8 @@
  * lets a display drawn from a button reply (which carries no positions) keep the last live marks.
  */
 import type { ExtDisplayInfo, LensCurrentDisplayInfo } from '../../blocs/lens_current_display_info';
+import { ExtAttr } from '../../models/ext_attr';
 import { LensClientIdleType } from '../../models/lens_client_types';
-import { ExtAttr } from '../../models/lens_records';
 import type { BasePainter } from './base_painter';
 import type { PaintCanvas } from './paint_layer';
 import { PainterColors } from './painter_colors';

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { animationFrames } from '../controls/latest_per_frame';
+import { animationFrames } from '../../utilities/latest_per_frame';
 import type { DisplayFrame } from './display_frame';
 import { canvasStyle, PaintBox, useBoxSize } from './custom_paint';
+import type { DisplaySurface } from './display_paint_protocol';
 import {
   pageDisplaySurface,
   startDisplayPaintWorker,
   workerDisplaySurface,
-  type DisplaySurface,
   type PaintWorker,
 } from './display_surface';
 import { platformTimers } from '../../utilities/timers';

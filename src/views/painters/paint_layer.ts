@@ -221,6 +221,3 @@ export function cssColor(color: Color): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
 }
-
-export { Canvas2dPaintCanvas } from './canvas2d_paint_canvas';
-export { RecordingPaintCanvas, type RecordedOp } from './recording_paint_canvas';

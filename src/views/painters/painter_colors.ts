@@ -1,4 +1,4 @@
-import { AppColors } from '../../models/app_defines';
+import { LedPalette } from '../../models/led_palette';
 import type { Color } from './paint_layer';
 
 /** The ARGB palette of the lens displays and ring strips. */
@@ -14,8 +14,8 @@ export const PainterColors = {
   white24: 0x3dffffff,
   white38: 0x62ffffff,
   white70: 0xb3ffffff,
-  ledRed: AppColors.ledRed,
-  ledOrange: AppColors.ledOrange,
+  ledRed: LedPalette.ledRed,
+  ledOrange: LedPalette.ledOrange,
   /** Black at 50 %. */
   black50: 0x80000000,
 } as const satisfies Record<string, Color>;

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { SwitchState } from '../../../../src/blocs/bloc_enums';
-import { LatestPerFrame } from '../../../../src/views/controls/latest_per_frame';
+import { LatestPerFrame } from '../../../../src/utilities/latest_per_frame';
 import {
   PressButtonSlot,
   PressButtonState,

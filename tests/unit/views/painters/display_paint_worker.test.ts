@@ -11,10 +11,12 @@ import {
   type DisplayFrame,
   type WireValue,
 } from '../../../../src/views/painters/display_frame';
+import type {
+  DisplayPaintReport,
+  DisplayPaintRequest,
+} from '../../../../src/views/painters/display_paint_protocol';
 import {
   serveDisplayPainting,
-  type DisplayPaintReport,
-  type DisplayPaintRequest,
   type DisplayPaintScope,
 } from '../../../../src/views/painters/display_paint_service';
 import { DisplayStyle } from '../../../../src/views/painters/display_painter_selector';

@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
-import type { EventStream } from '../../utilities/event_stream';
-import type { Timers } from '../../utilities/timers';
+import type { Timers } from './timers';
 
 /** Asks for one frame; the returned function gives the request up. */
 export type FrameScheduler = (callback: () => void) => () => void;
@@ -50,18 +48,4 @@ export class LatestPerFrame<T> {
     this.pending = undefined;
     if (pending && !this.closed) this.deliver(pending.value);
   }
-}
-
-/** The latest value of `stream`, taken at most once per frame; `undefined` before the first. */
-export function useLatestPerFrame<T>(stream: EventStream<T>, frames: FrameScheduler): T | undefined {
-  const [latest, setLatest] = useState<{ value: T } | undefined>(undefined);
-  useEffect(() => {
-    const latch = new LatestPerFrame<T>((value) => setLatest({ value }), frames);
-    const stop = stream.listen((value) => latch.add(value));
-    return () => {
-      stop();
-      latch.close();
-    };
-  }, [stream, frames]);
-  return latest?.value;
 }
