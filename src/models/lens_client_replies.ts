@@ -38,7 +38,7 @@ import {
   commandRead,
   commandWrite,
 } from './lens_request_payloads';
-import { readTypeOf, resultCodeReason, writeTypeOf } from './lens_reply_rules';
+import { readReplyAnswers, readTypeOf, resultCodeReason, writeTypeOf } from './lens_reply_rules';
 
 function parseRead(type: LensReadType, data: Uint8Array): LensReadRecord {
   switch (type.name) {
@@ -94,10 +94,11 @@ export abstract class LensClientReplies extends LensClientConnection implements 
       return;
     }
     // A reply answers the outstanding request only when it carries that
-    // request's command (or is an error reply). Anything else is a late
-    // answer to an earlier request: it must not end the wait, nor be taken
-    // as the answer, or the real answer would count twice.
-    const answers = wasWaiting && (command === this._lastRequest?.[0] || command === commandError);
+    // request's command (or is an error reply), and a read reply only when it
+    // names the address asked. Anything else is a late answer to an earlier
+    // request: it must not end the wait, nor be taken as the answer, or the
+    // real answer would count twice.
+    const answers = wasWaiting && this.answersOutstanding(command, payload);
     if (!answers) this.keepWaiting(wasWaiting);
     switch (command) {
       case commandLociSpec:
@@ -132,6 +133,13 @@ export abstract class LensClientReplies extends LensClientConnection implements 
       default:
         return;
     }
+  }
+
+  private answersOutstanding(command: number, payload: Uint8Array): boolean {
+    if (command === commandError) return true;
+    const request = this._lastRequest;
+    if (command !== request?.[0]) return false;
+    return command !== commandRead || readReplyAnswers(payload, request);
   }
 
   private keepWaiting(wasWaiting: boolean): void {

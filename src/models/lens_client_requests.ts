@@ -217,15 +217,16 @@ export abstract class LensClientRequests extends LensClientReplies {
   }
 
   /**
-   * Queues a camera-interface command. While a request is outstanding a
-   * queued command of the same kind is replaced in its place (later ones of
-   * that kind are dropped); otherwise the command goes out at once.
+   * Queues a camera-interface command. While a request is outstanding, or
+   * while not connected, a queued command of the same kind is replaced in
+   * its place (later ones of that kind are dropped), so the lens never
+   * replays stale moves; otherwise the command goes out at once.
    */
   sendLociCommand(mask: number, params: ArrayLike<number>): void {
     const payload = payloads.lociCommandPayload(mask, params);
-    if (!this._waiting) {
+    if (!this._waiting && this.isConnected) {
       this.requests.push(payload);
-      this.stepNowIfConnected();
+      this._doPeriod();
       return;
     }
     const first = this.requests.findIndex((queued) => isSameLociCommand(queued, payload));

@@ -4,7 +4,8 @@ import { LensReadType, LensWriteType } from './lens_records';
 /**
  * How replies are judged: the result code of a read or write reply, and the
  * read or write a reply answers, taken from the request that was sent (the
- * lens's echo of the address is not trusted for this).
+ * lens's echo of the address is not trusted for this). The echo only tells a
+ * late copy of an earlier read's answer from the answer itself.
  */
 
 /** The result code (byte 1) of a read or write reply. */
@@ -78,4 +79,19 @@ export function writeTypeOf(request: Uint8Array | undefined): LensWriteType {
     if (inRange(address, 0x05, 0x08)) return LensWriteType.irisRingAngle;
   }
   return LensWriteType.functionChange;
+}
+
+/**
+ * Whether a read reply (F4, code, area, sub-area, address, ...) can be the
+ * answer to `request`: a reply whose area, sub-area or address differs from
+ * the request's is the late answer to another read (a resent one the lens
+ * answered twice). Bytes a short reply or request lacks decide nothing.
+ */
+export function readReplyAnswers(reply: Uint8Array, request: Uint8Array): boolean {
+  for (let i = 2; i <= 4; i++) {
+    const echoed = reply[i];
+    const asked = request[i];
+    if (echoed !== undefined && asked !== undefined && echoed !== asked) return false;
+  }
+  return true;
 }

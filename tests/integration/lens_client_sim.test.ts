@@ -197,3 +197,64 @@ describe('the client and a lens that answers unusually', () => {
     ]);
   });
 });
+
+const connectRecords = [
+  'fwInformation',
+  'lensSpec',
+  'afLimitTable',
+  'ringSetting',
+  'buttonFunction',
+  'afLimitSetting',
+  'durationSetting',
+] as const;
+
+/** The records the connect sequence caches, for comparing whole. */
+function cachedRecords(client: LensClient) {
+  return Object.fromEntries(connectRecords.map((name) => [name, client[name]]));
+}
+
+/** What a clean connection to the simulated lens caches. */
+async function recordsOfCleanConnection() {
+  const { client } = rig();
+  await client.lensConnect();
+  await vi.advanceTimersByTimeAsync(1000);
+  return cachedRecords(client);
+}
+
+describe('the client and a lens that answers later than the port waits', () => {
+  it.each([105, 130, 150])(
+    'with the firmware read answered %i ms late (so sent twice and answered twice) it connects with the right lens',
+    async (lateMs) => {
+      const expected = await recordsOfCleanConnection();
+      const { wire, client, connections } = rig();
+      wire.lateBy = (request) => (hex(request) === 'F4 00 00 00 10 24' ? lateMs : 0);
+      await client.lensConnect();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(wire.requests.filter((r) => hex(r.payload) === 'F4 00 00 00 10 24')).toHaveLength(2);
+      expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+      expect(cachedRecords(client)).toEqual(expected);
+    },
+  );
+
+  it('reads in a row answered 150 ms late each store the record of their own reply', async () => {
+    const { lens, client, log } = rig();
+    client.period = LensClientPeriod.none;
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1000);
+    const { durationSetting, ringSetting, buttonFunction } = cachedRecords(client);
+    Object.assign(client, { durationSetting: undefined, ringSetting: undefined, buttonFunction: undefined });
+    log.take();
+    lens.faults.lateReplyMs = 150;
+    lens.faults.onlyCommands = new Set([0xf4]);
+    client.sendGetFocusSetting();
+    client.sendGetRingSetting();
+    client.sendGetButtonSetting();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(log.take()).toEqual([
+      'read durationSetting record none none',
+      'read ringSetting record none none',
+      'read buttonSetting record none none',
+    ]);
+    expect(cachedRecords(client)).toMatchObject({ durationSetting, ringSetting, buttonFunction });
+  });
+});

@@ -19,6 +19,8 @@ export class TestWire implements BytePeer {
   noteOf: () => string = () => '';
   /** A reply to send in place of the lens's answer, or undefined to let the lens answer. */
   answerInstead: ((request: Uint8Array) => Uint8Array | undefined) | undefined;
+  /** How many ms late the lens hears (and so answers) a request; undefined or 0: at once. */
+  lateBy: ((request: Uint8Array) => number) | undefined;
 
   constructor(readonly lens: SimulatedLens) {}
 
@@ -29,6 +31,12 @@ export class TestWire implements BytePeer {
       const reply = this.answerInstead?.(payload);
       if (reply) {
         this.lens.sendPayload(reply, 5);
+        return;
+      }
+      const late = this.lateBy?.(payload) ?? 0;
+      if (late > 0) {
+        // Fake timers in the tests: the lens gets the frame that much later.
+        setTimeout(() => this.lens.write(bytes), late);
         return;
       }
     }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LensConnectionState } from '../../../src/models/lens_client_types';
+import { LensClientPeriod, LensConnectionState } from '../../../src/models/lens_client_types';
 import { LensPortOpenResult, LensPortResErrorReason, CommType } from '../../../src/models/lens_port_types';
-import { connectScripted, makeClient, ticks } from '../../support/lens_client_fixture';
-import { hex } from '../../support/recording_lens_port';
+import { connectScripted, makeClient, ticks, type ClientFixture } from '../../support/lens_client_fixture';
+import { bytesOf, hex } from '../../support/recording_lens_port';
 import { scriptedLensReply } from '../../support/scripted_lens';
 import { platformTimers } from '../../../src/utilities/timers';
 
@@ -234,6 +234,33 @@ describe('disconnect, detach and attach', () => {
     expect(fx.port.openCount).toBe(2);
   });
 
+  it.each([
+    ['connected', (fx: ClientFixture) => connectScripted(fx)],
+    [
+      'connecting, with a chain read outstanding',
+      async (fx: ClientFixture) => {
+        fx.port.respondWith((request) => (request[0] === 0xf8 ? scriptedLensReply(request) : undefined));
+        await fx.client.lensConnect();
+        await ticks(2);
+        expect(fx.port.sentHex.at(-1)).toBe('F4 00 00 00 10 24');
+      },
+    ],
+  ])('an attach while %s starts the connection over', async (_name, reach) => {
+    const fx = makeClient();
+    await reach(fx);
+    fx.port.respondWith((request) => scriptedLensReply(request));
+    fx.port.sent.length = 0;
+    fx.log.take();
+    fx.port.attach();
+    await ticks(20);
+    expect(fx.port.sentHex.slice(0, connectSequence.length)).toEqual(connectSequence);
+    expect(fx.log.take().filter((line) => line.startsWith('connection'))).toEqual([
+      'connection connecting none',
+      'connection connected none',
+    ]);
+    expect(fx.client.isConnected).toBe(true);
+  });
+
   it('an attach from Bluetooth sends the connect request on the open port; the open itself sends nothing more', async () => {
     const fx = makeClient({ commType: CommType.ble, isOpen: true });
     fx.port.attach(CommType.ble);
@@ -323,6 +350,47 @@ describe('races around the connect sequence', () => {
       'read durationSetting record none none',
       'write ringDirectionChange none none',
     ]);
+  });
+
+  it('a second connect reply after the first chain read went out does not start the chain over', async () => {
+    const fx = makeClient();
+    fx.port.respondWith((request) => (request[0] === 0xf8 ? scriptedLensReply(request) : undefined));
+    await fx.client.lensConnect();
+    await ticks(2);
+    expect(fx.port.sentHex).toEqual(connectSequence.slice(0, 2));
+    fx.port.reply('F8 01');
+    fx.port.respondWith((request) => scriptedLensReply(request));
+    fx.port.reply(scriptedLensReply(bytesOf(connectSequence[1]!))!);
+    await ticks(20);
+    expect(fx.port.sentHex.slice(0, connectSequence.length)).toEqual(connectSequence);
+    expect(fx.port.sentHex.filter((p) => p === connectSequence[1])).toHaveLength(1);
+    expect(fx.log.take().filter((line) => !line.startsWith('buttonInfo'))).toEqual([
+      'connection connecting none',
+      'connection connected none',
+    ]);
+  });
+
+  it('while connecting, a status request that fails at transport level is resent three times, then the attempt fails', async () => {
+    const fx = makeClient();
+    await connectScripted(fx);
+    fx.client.period = LensClientPeriod.none;
+    fx.port.respondWith(undefined);
+    // The port lost its device without a detach: the attach that follows opens it again,
+    // and the tick goes on while it opens.
+    fx.port.isOpen = false;
+    fx.port.holdOpen = true;
+    fx.port.attach();
+    expect(fx.client.state).toBe(LensConnectionState.connecting);
+    fx.client.sendLociGetCameraStatus();
+    fx.port.sent.length = 0;
+    fx.log.take();
+    await ticks(1);
+    for (let i = 0; i < 3; i++) fx.port.fail(LensPortResErrorReason.timeout);
+    expect(fx.port.sentHex).toEqual(Array(4).fill('D1 01 00 00 00 00 00'));
+    expect(fx.log.take()).toEqual([]);
+    fx.port.fail(LensPortResErrorReason.drop);
+    expect(fx.log.take()).toEqual(['connection disconnected lensConnectError']);
+    expect(fx.client.isTicking).toBe(false);
   });
 
   it('cancelRequests during the connect sequence does not stall it', async () => {

@@ -123,13 +123,6 @@ describe('read and write types come from the request sent', () => {
   ])('a write %s is typed %s', (request, type) => {
     expect(writeTypeOf(bytesOf(request)).name).toBe(type);
   });
-
-  it('a reply is typed by the request, not by the address it echoes', async () => {
-    const fx = await connected();
-    const lines = await exchange(fx, () => fx.client.sendGetButtonSetting(), 'F4 00 01 00 00 04 01 02 03 04');
-    expect(lines).toEqual(['read buttonSetting record none none']);
-    expect(fx.client.buttonFunction?.functions).toEqual([1, 2, 3, 4]);
-  });
 });
 
 describe('read replies', () => {
@@ -403,6 +396,22 @@ describe('late and stray replies', () => {
     expect(fx.client.waiting).toBe(true);
     fx.port.reply(scriptedLensReply(fx.port.sent[0]!)!);
     expect(fx.log.take()).toEqual(['read ringSetting record none none']);
+  });
+
+  it.each([
+    ['another address', 'F4 00 01 00 00 04 01 02 03 04'],
+    ['another sub-area', 'F4 00 01 01 50 04 01 02 03 04'],
+    ['another area', 'F4 00 00 00 50 04 01 02 03 04'],
+  ])('a read reply naming %s is not the answer: dropped, and the read gets its own', async (_name, stray) => {
+    const fx = await connected();
+    const before = fx.client.buttonFunction;
+    expect(await exchange(fx, () => fx.client.sendGetButtonSetting(), stray)).toEqual([]);
+    expect(fx.client.waiting).toBe(true);
+    expect(fx.client.buttonFunction).toBe(before);
+    fx.port.reply('F4 00 01 00 50 04 05 06 07 08');
+    expect(fx.log.take()).toEqual(['read buttonSetting record none none']);
+    expect(fx.client.buttonFunction?.functions).toEqual([5, 6, 7, 8]);
+    expect(fx.port.sent).toHaveLength(1);
   });
 
   it('a reply delivered twice is reported once', async () => {

@@ -231,6 +231,26 @@ describe('queue rules', () => {
     expect(fx.client.requests.map(hex)).toEqual(['D2 80 01 02 00 02 00', 'F4 00 01 00 00 09']);
   });
 
+  it('commands sent while the lens is away keep only the newest of each kind, and only those go out on reconnection', async () => {
+    const fx = makeClient();
+    await connectScripted(fx);
+    fx.client.period = LensClientPeriod.none;
+    fx.port.detach();
+    for (let i = 1; i <= 50; i++) {
+      fx.client.sendLociMoveIris(i, 1);
+      fx.client.sendLociMoveFc(i, 1);
+    }
+    expect(fx.client.requests.map(hex)).toEqual(['D2 80 01 32 00 01 00', 'D2 38 00 00 00 32 00 01 00']);
+    fx.port.sent.length = 0;
+    fx.port.attach();
+    await ticks(20);
+    expect(fx.client.isConnected).toBe(true);
+    expect(fx.port.sentHex.filter((p) => p.startsWith('D2'))).toEqual([
+      'D2 80 01 32 00 01 00',
+      'D2 38 00 00 00 32 00 01 00',
+    ]);
+  });
+
   it('a queued command of the same mask is replaced and later ones of it are dropped', async () => {
     const fx = await connectedBusy();
     fx.client.requests.push(

@@ -102,6 +102,18 @@ describe('time-outs and resends', () => {
     expect(fx.port.sentTimes[1]! - fx.port.sentTimes[0]!).toBe(30 * 50);
   });
 
+  it('a stray reply while the tick runs leaves the wait to the tick: the request is resent after 30 ticks, not 100 ms', async () => {
+    const fx = await connectedQuiet();
+    fx.client.sendGetRingSetting();
+    await ticks(1);
+    fx.port.reply('F5 00');
+    await ticks(4);
+    expect(fx.port.sent).toHaveLength(1);
+    await ticks(26);
+    expect(fx.port.sentHex).toEqual(['F4 00 01 00 00 09', 'F4 00 01 00 00 09']);
+    expect(fx.port.sentTimes[1]! - fx.port.sentTimes[0]!).toBe(30 * 50);
+  });
+
   it('a write that never gets a reply goes out four times about 100 ms apart, then one retry result', async () => {
     const transport = new RecordingTransport();
     const port = new LensPort({ usbPort: transport, timers: platformTimers });
