@@ -11,7 +11,6 @@ import type { LensErrorListener, LensListener, LociListener } from '../models/le
 import type { LensPortListener } from '../models/lens_port';
 import { createLensPort } from '../models/lens_port_factory';
 import type { LensCurrentInfo } from '../models/lens_records';
-import { commandError } from '../models/lens_request_payloads';
 import { MountTypeExtension } from '../models/mount_type';
 import { NodeSerialHost } from '../platform/node_serial_host';
 import { platformTimers, type Timers } from '../utilities/timers';
@@ -185,35 +184,20 @@ function payloadOf(client: LensClient, request: (client: LensClient) => void): U
 }
 
 /**
- * Stands between the port and the client until `stop`, so that what the
- * client reports can be told by the reply payload it came from (`reply`),
- * or known for a report of its own (a request that failed) when none is
- * being handled.
+ * Puts `watch` between the port and the client: it is handed each reply's
+ * delivery to the client, to run itself. Gives back the undo.
  */
-function watchReplies(client: LensClient): { readonly reply: Uint8Array | undefined; stop(): void } {
+function interposeOnReplies(client: LensClient, watch: (deliver: () => void) => void): () => void {
   const port = client.port;
   const inner = port.listener;
-  let reply: Uint8Array | undefined;
   const watcher: LensPortListener = {
-    onDataReceived: (payload) => {
-      reply = payload;
-      try {
-        inner?.onDataReceived(payload);
-      } finally {
-        reply = undefined;
-      }
-    },
+    onDataReceived: (payload) => watch(() => inner?.onDataReceived(payload)),
     onResError: (reason) => inner?.onResError(reason),
     onAttachChanged: (type, attached) => inner?.onAttachChanged(type, attached),
   };
   port.listener = watcher;
-  return {
-    get reply() {
-      return reply;
-    },
-    stop: () => {
-      if (port.listener === watcher) port.listener = inner;
-    },
+  return () => {
+    if (port.listener === watcher) port.listener = inner;
   };
 }
 
@@ -222,10 +206,10 @@ export type RequestAnswer = { line: string; ok: boolean } | 'refused' | undefine
 /**
  * Sends the request and resolves with the line of its answer, 'refused' at
  * once when the client sent nothing, or undefined when no answer came in
- * time. The answer is the first reply, once the request is out, that carries
- * the request's command (or is an error reply), or the client's report that
- * the request failed; any other reply meanwhile (a late or live one, or one
- * of another kind, as a write answered with a current info) is passed over.
+ * time. The answer is the reply the client takes as answering the request
+ * (it then stops waiting), or the client's report that the request failed;
+ * any other reply meanwhile (a late or live one, or one of another kind, as
+ * a write answered with a current info) is passed over.
  */
 export function sendAndAwait(
   client: LensClient,
@@ -235,19 +219,33 @@ export function sendAndAwait(
 ): Promise<RequestAnswer> {
   return new Promise<RequestAnswer>((resolve) => {
     const timer = timers.oneShot(timeoutMs, () => done(undefined));
-    const replies = watchReplies(client);
     const before = client.lastRequest;
     let sent: Uint8Array | undefined = undefined;
-    /** Whether what the client reports now is about the request, and from its answer. */
-    const answers = (): boolean => {
+    /** Whether the request is the one the client sent last. */
+    const isOut = (): boolean => {
       // Until `payloadOf` returns, a fast lens's answer inside the send is known by the last request changing.
       const out = client.lastRequest;
-      if (out === undefined || out === before || (sent !== undefined && out !== sent)) return false;
-      const reply = replies.reply;
-      return reply === undefined || reply[0] === out[0] || reply[0] === commandError;
+      return out !== undefined && out !== before && (sent === undefined || out === sent);
     };
+    /** What the client reported while handling the reply now being delivered. */
+    let reported: RequestAnswer;
+    let delivering = false;
+    const restore = interposeOnReplies(client, (deliver) => {
+      const awaited = client.waiting && isOut();
+      reported = undefined;
+      delivering = true;
+      try {
+        deliver();
+      } finally {
+        delivering = false;
+      }
+      // The client judges by its own rules whether a reply answers what it waits for, and then waits no more.
+      if (awaited && !client.waiting && reported) done(reported);
+    });
     const answer = (line: string, ok: boolean): void => {
-      if (answers()) done({ line, ok });
+      if (!isOut()) return;
+      if (!delivering) done({ line, ok });
+      else reported ??= { line, ok };
     };
     const listener: LensListener & LociListener & LensErrorListener = {
       onWriteResult: (type, reason) => answer(`write ${type.name}: ${reason.name}`, reason.name === 'none'),
@@ -274,7 +272,7 @@ export function sendAndAwait(
       if (finished) return;
       finished = true;
       timer.cancel();
-      replies.stop();
+      restore();
       client.unregisterListener('cli-request');
       client.unregisterLociListener('cli-request');
       client.unregisterErrorListener('cli-request');

@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExternalIoBehaviour } from '../../../sim/external_io_behaviour';
 import { LociBehaviour } from '../../../sim/loci_behaviour';
 import type { SimulatedLens } from '../../../sim/simulated_lens';
-import { exitCodes, runLensCli, usageText } from '../../../src/cli/lens_cli';
+import { exitCodes, runLensCli, sendAndAwait, usageText } from '../../../src/cli/lens_cli';
+import { platformTimers } from '../../../src/utilities/timers';
+import { connectScripted, makeClient } from '../../support/lens_client_fixture';
 import { hex } from '../../support/recording_lens_port';
+import { scriptedLensReply } from '../../support/scripted_lens';
 import { portOnSimulatedLens } from '../../sim/app_rig';
 
 beforeEach(() => {
@@ -54,6 +57,40 @@ describe('the answer to --send', () => {
     expect(run.err).toEqual(['the lens did not answer the request']);
     expect(run.code).toBe(exitCodes.requestFailed);
     expect(rig.lens.received.map(hex)).toContain('F5 00 01 00 01 01 01');
+  });
+
+  it('is not a reply that comes after the client gave the request up', async () => {
+    const rig = newRig();
+    const lens = rig.lens;
+    // The shortcut goes unanswered, so the client drops it after its wait of 1.5 s ...
+    Object.assign(lens.faults, { noAnswer: true, onlyCommands: new Set([0xf6]) });
+    const start = Date.now();
+    let late = false;
+    const run = await drive(['--send', 'sendShortcut', '0'], {
+      rig,
+      meanwhile: () => {
+        // ... and only then does a current info come.
+        if (late || Date.now() - start < 2000) return;
+        late = true;
+        lens.faults.noAnswer = false;
+        lens.sendPayload(new ExternalIoBehaviour(lens.model).currentInfo(Date.now()));
+      },
+    });
+    expect(late).toBe(true);
+    expect(run.err).toEqual(['the lens did not answer the request']);
+    expect(run.code).toBe(exitCodes.requestFailed);
+  });
+
+  it('is taken when the lens answers inside the send itself', async () => {
+    const fixture = makeClient();
+    await connectScripted(fixture);
+    // No timers: every reply is delivered before the port's send returns.
+    fixture.port.respondWith((payload) => scriptedLensReply(payload));
+    const answer = sendAndAwait(fixture.client, (c) => c.sendLociFcHold(true), platformTimers, 3000);
+    expect(await Promise.race([answer, Promise.resolve('pending')])).toEqual({
+      line: 'command: none',
+      ok: true,
+    });
   });
 
   it.each([
