@@ -16,6 +16,11 @@ import type { SimulatedLens } from './simulated_lens';
  */
 export function runFaultCommand(lens: SimulatedLens, line: string): string {
   const [verb, name, ...rest] = line.trim().split(/\s+/);
+  const fixedCommand =
+    (verb === 'faults' && (name === 'off' || name === undefined)) ||
+    (verb === 'camera' && (name === 'attached' || name === 'detached'));
+  // A word too many is a mistyped command: running it as if the word were not there could hide the mistake.
+  if (fixedCommand && rest.length > 0) return `extra words after "${verb} ${name}": ${rest.join(' ')}`;
   if (verb === 'faults' && name === 'off') {
     Object.assign(lens.faults, noFaults());
     return 'all faults off';
@@ -98,6 +103,7 @@ function hexBytes(args: string[]): number[] | undefined {
 function parseValue(kind: FaultKind, args: string[]): unknown {
   const [first, second] = args;
   if (first === 'off') {
+    if (args.length > 1) return undefined;
     if (kind.kind === 'flag') return false;
     if (kind.kind === 'count') return 0;
     if (kind.kind === 'choice') return undefined;
@@ -105,7 +111,7 @@ function parseValue(kind: FaultKind, args: string[]): unknown {
   }
   switch (kind.kind) {
     case 'flag':
-      return first === undefined || first === 'on' ? true : undefined;
+      return args.length <= 1 && (first === undefined || first === 'on') ? true : undefined;
     case 'count':
       return args.length === 1 ? decimal(first) : undefined;
     case 'code':

@@ -8,6 +8,7 @@ import {
 } from '../models/lens_client_types';
 import { cp210xProductId, lensUsbVendorId } from '../models/lens_device_config';
 import type { LensErrorListener, LensListener, LociListener } from '../models/lens_listeners';
+import type { LensPortListener } from '../models/lens_port';
 import { createLensPort } from '../models/lens_port_factory';
 import type { LensCurrentInfo } from '../models/lens_records';
 import { MountTypeExtension } from '../models/mount_type';
@@ -58,6 +59,9 @@ export interface LensCliOptions {
   requestTimeoutMs?: number;
 }
 
+/** The longest a Node timer waits: 2^31-1 ms. */
+const maxFollowSeconds = (2 ** 31 - 1) / 1000;
+
 interface CliArgs {
   path: string;
   follow: boolean;
@@ -73,13 +77,19 @@ function parseArgs(args: readonly string[]): CliArgs | string {
   for (let index = 0; index < args.length; index++) {
     const arg = args[index]!;
     if (arg === '--follow') {
+      if (follow) return '--follow may be given only once';
       follow = true;
       const next = args[index + 1];
-      if (next !== undefined && /^\d+(\.\d+)?$/.test(next)) {
-        followSeconds = Number(next);
+      // Anything number-like after it is meant as the seconds, and must be a good number of them.
+      if (next !== undefined && /^[-+]?\.?\d/.test(next)) {
+        const seconds = /^\d+(\.\d+)?$/.test(next) ? Number(next) : Number.NaN;
+        if (!(seconds <= maxFollowSeconds))
+          return `--follow: seconds must be a number from 0 to ${maxFollowSeconds}, not "${next}"`;
+        followSeconds = seconds;
         index++;
       }
     } else if (arg === '--send') {
+      if (request) return '--send may be given only once';
       const name = args[index + 1];
       if (name === undefined) return '--send needs a request name';
       const rest: string[] = [];
@@ -161,27 +171,45 @@ function connectionOutcome(
 }
 
 /**
- * Whether a request went anywhere: it was queued, or handed to the port at
- * once. A builder that refuses its arguments, or a request the client holds
- * back in its present state, leaves the queue and the last request as they
- * were.
+ * The payload a request put out: queued, or handed to the port at once. A
+ * builder that refuses its arguments, or a request the client holds back in
+ * its present state, puts out none.
  */
-function requestWentOut(client: LensClient, request: (client: LensClient) => void): boolean {
+function payloadOf(client: LensClient, request: (client: LensClient) => void): Uint8Array | undefined {
   const queued = [...client.requests];
   const last = client.lastRequest;
   request(client);
-  return (
-    client.lastRequest !== last ||
-    client.requests.length !== queued.length ||
-    client.requests.some((payload, at) => payload !== queued[at])
-  );
+  const added = client.requests.find((payload) => !queued.includes(payload));
+  return added ?? (client.lastRequest !== last ? client.lastRequest : undefined);
+}
+
+/**
+ * Puts `watch` between the port and the client: it is handed each reply's
+ * delivery to the client, to run itself. Gives back the undo.
+ */
+function interposeOnReplies(client: LensClient, watch: (deliver: () => void) => void): () => void {
+  const port = client.port;
+  const inner = port.listener;
+  const watcher: LensPortListener = {
+    onDataReceived: (payload) => watch(() => inner?.onDataReceived(payload)),
+    onResError: (reason) => inner?.onResError(reason),
+    onAttachChanged: (type, attached) => inner?.onAttachChanged(type, attached),
+  };
+  port.listener = watcher;
+  return () => {
+    if (port.listener === watcher) port.listener = inner;
+  };
 }
 
 export type RequestAnswer = { line: string; ok: boolean } | 'refused' | undefined;
 
 /**
- * Sends the request and resolves with the first result line, 'refused' at
- * once when the client sent nothing, or undefined when no answer came in time.
+ * Sends the request and resolves with the line of its answer, 'refused' at
+ * once when the client sent nothing, or undefined when no answer came in
+ * time. The answer is the reply the client takes as answering the request
+ * (it then stops waiting), or the client's report that the request failed;
+ * any other reply meanwhile (a late or live one, or one of another kind, as
+ * a write answered with a current info) is passed over.
  */
 export function sendAndAwait(
   client: LensClient,
@@ -191,30 +219,60 @@ export function sendAndAwait(
 ): Promise<RequestAnswer> {
   return new Promise<RequestAnswer>((resolve) => {
     const timer = timers.oneShot(timeoutMs, () => done(undefined));
-    const listener: LensListener & LociListener & LensErrorListener = {
-      onWriteResult: (type, reason) =>
-        done({ line: `write ${type.name}: ${reason.name}`, ok: reason.name === 'none' }),
-      onReadResult: (type, record, reason) =>
-        done({
-          line: `read ${type.name}: ${reason.name}${record ? ` ${JSON.stringify(record)}` : ''}`,
-          ok: reason.name === 'none',
-        }),
-      onCurrentInfo: (info) => done({ line: `current info: ${describeCurrentInfo(info)}`, ok: true }),
-      onButtonInfo: (info) =>
-        done({ line: `button info: ${info.isMF ? 'MF' : 'AF'}, progress ${info.progress}`, ok: true }),
-      onProgressInfo: (info) => done({ line: `progress: ${info.progress}`, ok: true }),
-      onPositionInfo: (info) => done({ line: `position: ${info.target.name}`, ok: true }),
-      onAsciiDisplay: (display) => done({ line: `display: ${display.text}`, ok: true }),
-      onLED: (led) => done({ line: `LED: ${led}`, ok: true }),
-      onLociSpec: (spec) => done({ line: `camera interface: ${spec}`, ok: true }),
-      onLociStatus: (status, error) =>
-        done({ line: `status: ${status ?? error.name}`, ok: error.name === 'none' }),
-      onLociCommand: (error) => done({ line: `command: ${error.name}`, ok: error.name === 'none' }),
-      onErrorResponse: (response) => done({ line: `error reply: code ${response.code}`, ok: false }),
-      onParseError: (exception) => done({ line: `unreadable reply: ${exception.message}`, ok: false }),
+    const before = client.lastRequest;
+    let sent: Uint8Array | undefined = undefined;
+    /** Whether the request is the one the client sent last. */
+    const isOut = (): boolean => {
+      // Until `payloadOf` returns, a fast lens's answer inside the send is known by the last request changing.
+      const out = client.lastRequest;
+      return out !== undefined && out !== before && (sent === undefined || out === sent);
     };
+    /** What the client reported while handling the reply now being delivered. */
+    let reported: RequestAnswer;
+    let delivering = false;
+    const restore = interposeOnReplies(client, (deliver) => {
+      const awaited = client.waiting && isOut();
+      reported = undefined;
+      delivering = true;
+      try {
+        deliver();
+      } finally {
+        delivering = false;
+      }
+      // The client judges by its own rules whether a reply answers what it waits for, and then waits no more.
+      if (awaited && !client.waiting && reported) done(reported);
+    });
+    const answer = (line: string, ok: boolean): void => {
+      if (!isOut()) return;
+      if (!delivering) done({ line, ok });
+      else reported ??= { line, ok };
+    };
+    const listener: LensListener & LociListener & LensErrorListener = {
+      onWriteResult: (type, reason) => answer(`write ${type.name}: ${reason.name}`, reason.name === 'none'),
+      onReadResult: (type, record, reason) =>
+        answer(
+          `read ${type.name}: ${reason.name}${record ? ` ${JSON.stringify(record)}` : ''}`,
+          reason.name === 'none',
+        ),
+      onCurrentInfo: (info) => answer(`current info: ${describeCurrentInfo(info)}`, true),
+      onButtonInfo: (info) =>
+        answer(`button info: ${info.isMF ? 'MF' : 'AF'}, progress ${info.progress}`, true),
+      onProgressInfo: (info) => answer(`progress: ${info.progress}`, true),
+      onPositionInfo: (info) => answer(`position: ${info.target.name}`, true),
+      onAsciiDisplay: (display) => answer(`display: ${display.text}`, true),
+      onLED: (led) => answer(`LED: ${led}`, true),
+      onLociSpec: (spec) => answer(`camera interface: ${spec}`, true),
+      onLociStatus: (status, error) => answer(`status: ${status ?? error.name}`, error.name === 'none'),
+      onLociCommand: (error) => answer(`command: ${error.name}`, error.name === 'none'),
+      onErrorResponse: (response) => answer(`error reply: code ${response.code}`, false),
+      onParseError: (exception) => answer(`unreadable reply: ${exception.message}`, false),
+    };
+    let finished = false;
     function done(result: RequestAnswer): void {
+      if (finished) return;
+      finished = true;
       timer.cancel();
+      restore();
       client.unregisterListener('cli-request');
       client.unregisterLociListener('cli-request');
       client.unregisterErrorListener('cli-request');
@@ -223,7 +281,8 @@ export function sendAndAwait(
     client.registerListener('cli-request', listener);
     client.registerLociListener('cli-request', listener);
     client.registerErrorListener('cli-request', listener);
-    if (!requestWentOut(client, request)) done('refused');
+    sent = payloadOf(client, request);
+    if (!sent && !finished) done('refused');
   });
 }
 

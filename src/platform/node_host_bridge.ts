@@ -1,4 +1,4 @@
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { version as buildVersion } from '../../package.json';
 import { HostPlatform, ServicesHostBridge, type HostBridge, type HostServices } from './host_bridge';
 
@@ -15,7 +15,19 @@ export interface NodeHostOptions {
    * default the line goes to the process's standard error.
    */
   readonly onWarning?: (line: string) => void;
+  /** The file calls the store makes; the file system by default. */
+  readonly files?: SettingsFiles;
 }
+
+/** What the settings store does with files: read one whole, write one whole, rename and remove. */
+export interface SettingsFiles {
+  readFile(path: string, encoding: 'utf8'): Promise<string>;
+  writeFile(path: string, text: string, encoding: 'utf8'): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+const nodeFiles: SettingsFiles = { readFile, writeFile, rename, unlink };
 
 export function platformFromNode(platform: string): HostPlatform {
   switch (platform) {
@@ -30,25 +42,36 @@ export function platformFromNode(platform: string): HostPlatform {
   }
 }
 
-function isMissingFile(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
+/** The system's short name for a file failure (EISDIR, EACCES, ...), else its message. */
+function failureOf(error: unknown): string {
+  const code = errorCode(error);
+  if (typeof code === 'string') return code;
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
  * Settings kept in a JSON file for the command-line driver. A missing or
  * zero-length file is an empty store (an interrupted first save, or a file
- * made beforehand, holds nothing to lose). A file that is not a JSON object
- * fails every call (reads answer empty) and is never overwritten, so a
- * damaged file is left for the user to inspect rather than replaced by a
- * fresh one; the user is told once that settings will not be saved.
+ * made beforehand, holds nothing to lose). A file that is not a JSON object,
+ * or that cannot be read at all (a directory in its place, no permission,
+ * too large), fails every call (reads answer empty) and is never
+ * overwritten, so it is left for the user to inspect rather than replaced by
+ * a fresh one. A file that cannot be written fails the writes. Either way the
+ * user is told once that settings will not be saved.
  */
 export class NodeHostServices implements HostServices {
   readonly platform: HostPlatform;
   private store: Map<string, unknown> | undefined;
   private warned = false;
+  private readonly files: SettingsFiles;
 
   constructor(private readonly options: NodeHostOptions) {
     this.platform = options.platform ?? platformFromNode(process.platform);
+    this.files = options.files ?? nodeFiles;
   }
 
   appVersion(): string {
@@ -72,8 +95,19 @@ export class NodeHostServices implements HostServices {
     const path = this.options.settingsPath;
     const temporary = `${path}.tmp`;
     // Write beside the file and rename over it, so a crash mid-write never leaves half a file.
-    await writeFile(temporary, `${JSON.stringify(Object.fromEntries(store), null, 2)}\n`, 'utf8');
-    await rename(temporary, path);
+    try {
+      await this.files.writeFile(
+        temporary,
+        `${JSON.stringify(Object.fromEntries(store), null, 2)}\n`,
+        'utf8',
+      );
+      await this.files.rename(temporary, path);
+    } catch (error) {
+      // What was written of the temporary file is of no use; unlink never takes a directory found in its place.
+      await this.files.unlink(temporary).catch(() => undefined);
+      this.warnOnce(`cannot be written (${failureOf(error)})`);
+      throw error;
+    }
   }
 
   setWindowSize(): void {}
@@ -84,11 +118,15 @@ export class NodeHostServices implements HostServices {
 
   private async load(): Promise<Map<string, unknown>> {
     if (this.store) return this.store;
+    const path = this.options.settingsPath;
     let text: string;
     try {
-      text = await readFile(this.options.settingsPath, 'utf8');
+      text = await this.files.readFile(path, 'utf8');
     } catch (error) {
-      if (!isMissingFile(error)) throw error;
+      if (errorCode(error) !== 'ENOENT') {
+        this.warnOnce(`cannot be read (${failureOf(error)})`);
+        throw error;
+      }
       this.store = new Map();
       return this.store;
     }
@@ -98,17 +136,18 @@ export class NodeHostServices implements HostServices {
     }
     const parsed = parseJsonObject(text);
     if (!parsed) {
-      const path = this.options.settingsPath;
-      this.warnOnce(`the settings file ${path} is damaged; settings will not be saved`);
+      this.warnOnce('is damaged');
       throw new Error(`${path} does not hold a JSON object`);
     }
     this.store = new Map(Object.entries(parsed));
     return this.store;
   }
 
-  private warnOnce(line: string): void {
+  /** Tells the user, the first time only, what is wrong with the file. */
+  private warnOnce(fault: string): void {
     if (this.warned) return;
     this.warned = true;
+    const line = `the settings file ${this.options.settingsPath} ${fault}; settings will not be saved`;
     (this.options.onWarning ?? ((text) => process.stderr.write(`${text}\n`)))(line);
   }
 }

@@ -7,12 +7,18 @@ import { LensUsbPort } from '../../src/models/lens_usb_port';
 import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
 import { platformTimers } from '../../src/utilities/timers';
 
-/** The app's real port and client on a fake USB host whose cable ends in a simulated lens. */
-export function appOnSimulatedLens(options: { fastWire?: boolean; cameraAttached?: boolean } = {}) {
+/** The app's real port on a fake USB host whose cable ends in a simulated lens. */
+export function portOnSimulatedLens(options: { fastWire?: boolean; cameraAttached?: boolean } = {}) {
   const lens = new SimulatedLens({ timers: platformTimers, fastWire: options.fastWire ?? false });
   lens.state.live.cameraAttached = options.cameraAttached ?? true;
   const host = new FakeUsbSerialHost({ devices: [{ vendorId: lensUsbVendorId, productId: 5 }], peer: lens });
   const port = new LensPort({ usbPort: new LensUsbPort(host, lensDeviceConfig), timers: platformTimers });
+  return { lens, host, port };
+}
+
+/** The app's real port and client on a fake USB host whose cable ends in a simulated lens. */
+export function appOnSimulatedLens(options: { fastWire?: boolean; cameraAttached?: boolean } = {}) {
+  const { lens, host, port } = portOnSimulatedLens(options);
   const client = new LensClient({ port, timers: platformTimers });
   return { lens, host, client };
 }

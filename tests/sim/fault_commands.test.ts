@@ -65,11 +65,32 @@ describe('fault commands of the sim driver', () => {
     'fault noAnswer maybe',
     'hello',
     'fault toString',
-  ])('refuses "%s" and leaves the faults alone', (line) => {
+    // A word too many, after a switch, its value, "off" or a command that takes none.
+    'fault noAnswer on now',
+    'fault noAnswer off now',
+    'fault corruptCrc off off',
+    'fault lociStopShortBy 200 300',
+    'fault refuseWrites 80 81',
+    'fault compatibility none protocolVersion',
+    'fault splitReply 3 40 50',
+    'faults off now',
+    'faults list',
+    'camera detached please',
+  ])('refuses "%s" and leaves the faults and the camera alone', (line) => {
     const lens = newLens();
-    const before = JSON.stringify(lens.faults);
-    expect(runFaultCommand(lens, line)).toMatch(/^(unknown command|bad value)/);
-    expect(JSON.stringify(lens.faults)).toBe(before);
+    runFaultCommand(lens, 'fault corruptCrc on');
+    const before = JSON.stringify([lens.faults, lens.state.live.cameraAttached]);
+    expect(runFaultCommand(lens, line)).toMatch(/^(unknown command|bad value|extra words)/);
+    expect(JSON.stringify([lens.faults, lens.state.live.cameraAttached])).toBe(before);
+  });
+
+  it('says which words are too many', () => {
+    const lens = newLens();
+    expect(runFaultCommand(lens, 'camera detached please')).toBe(
+      'extra words after "camera detached": please',
+    );
+    expect(runFaultCommand(lens, ' faults  off now ')).toBe('extra words after "faults off": now');
+    expect(runFaultCommand(lens, 'fault noAnswer on now')).toBe('bad value for noAnswer: on now');
   });
 
   it('switches every fault off at once, and lists them', () => {

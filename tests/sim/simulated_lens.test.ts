@@ -190,6 +190,22 @@ describe('simulated lens: wire timing', () => {
     expect(h.blocks[0]!.at - start).toBe(15);
   });
 
+  it('a power cycle between two status streams lets the second stream send at once', async () => {
+    const h = new LensHarness({ fastWire: false });
+    // The first stream's replies are held seconds on the line (a long gap inside each).
+    h.lens.faults.splitReply = { blocks: 2, gapMs: 10_000 };
+    h.send('D1 FF FF FF FF 05 00');
+    await vi.advanceTimersByTimeAsync(100);
+    h.lens.dispose();
+    h.lens.faults.splitReply = null;
+    h.blocks.length = 0;
+    h.send('D1 FF FF FF FF 05 00');
+    await vi.advanceTimersByTimeAsync(1000);
+    // The answer, then one status every 50 ms: none of the first stream's line time is left.
+    expect(h.blocks.length).toBeGreaterThanOrEqual(15);
+    expect(h.lens.sent.slice(-h.blocks.length).every((payload) => payload[0] === 0xd1)).toBe(true);
+  });
+
   it('drops status replies that fall due while the last one is still on a slow line', async () => {
     // At 1200 baud a full status frame takes over half a second; the stream asks for one every 50 ms.
     const h = new LensHarness({ fastWire: false, baudRate: 1200 });

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import * as fs from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +10,7 @@ import {
   type BrowserHostEnvironment,
 } from '../../../src/platform/browser_host_bridge';
 import { HostPlatform, ServicesHostBridge } from '../../../src/platform/host_bridge';
-import { createNodeHostBridge } from '../../../src/platform/node_host_bridge';
+import { createNodeHostBridge, type SettingsFiles } from '../../../src/platform/node_host_bridge';
 
 const userAgents = {
   pixel: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36',
@@ -192,6 +193,135 @@ describe('Node host', () => {
     expect(JSON.parse(await readFile(settingsPath, 'utf8'))).toEqual({ displayType: '3' });
     expect(await createNodeHostBridge({ settingsPath }).invokeMethod('getSetting', 'displayType')).toBe('3');
     expect(warnings).toEqual([]);
+  });
+
+  /** A file failure as Node reports it. */
+  const failure = (code: string): Error => Object.assign(new Error(`${code}: failed`), { code });
+  /** The real file system, but for the calls given. */
+  const files = (overrides: Partial<SettingsFiles>): SettingsFiles => ({
+    readFile: (path) => fs.readFile(path, 'utf8'),
+    writeFile: (path, text) => fs.writeFile(path, text, 'utf8'),
+    rename: fs.rename,
+    unlink: fs.unlink,
+    ...overrides,
+  });
+  const warningOf = (settingsPath: string, fault: string) =>
+    `the settings file ${settingsPath} ${fault}; settings will not be saved`;
+
+  // Each case works as root too: none relies on permission bits.
+  it.each([
+    ['a directory in its place', 'EISDIR', (path: string) => mkdir(path)],
+    [
+      'a file too large to read',
+      'ERR_FS_FILE_TOO_LARGE',
+      // Sparse: it takes no room on the disk.
+      async (path: string) => {
+        await writeFile(path, '');
+        await truncate(path, 2 ** 31);
+      },
+    ],
+    [
+      'a file that may not be read',
+      'EACCES',
+      (path: string) => writeFile(path, '{"displayType":"1"}'),
+      { readFile: () => Promise.reject(failure('EACCES')) },
+    ],
+  ])(
+    'fails on %s, never replaces it by an empty store, and says so once',
+    async (_, code, make, overrides: Partial<SettingsFiles> = {}) => {
+      const settingsPath = join(dir, 'settings.json');
+      await make(settingsPath);
+      const before = await stat(settingsPath);
+      const warnings: string[] = [];
+      const host = createNodeHostBridge({
+        settingsPath,
+        onWarning: (line) => warnings.push(line),
+        files: files(overrides),
+      });
+      await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+      await expect(host.invokeMethod('putSetting', ['displayType', '2'])).rejects.toThrow();
+      await expect(host.invokeMethod('putSetting', ['irisRingClick', '1/2'])).rejects.toThrow();
+      expect(warnings).toEqual([warningOf(settingsPath, `cannot be read (${code})`)]);
+      const after = await stat(settingsPath);
+      expect([after.isDirectory(), after.size, after.mtimeMs]).toEqual([
+        before.isDirectory(),
+        before.size,
+        before.mtimeMs,
+      ]);
+      expect(await readdir(dir)).toEqual(['settings.json']);
+    },
+  );
+
+  it('fails on a path under a regular file, and says so once', async () => {
+    await writeFile(join(dir, 'plain'), 'x');
+    const settingsPath = join(dir, 'plain', 'settings.json');
+    const warnings: string[] = [];
+    const host = createNodeHostBridge({ settingsPath, onWarning: (line) => warnings.push(line) });
+    await expect(host.invokeMethod('getSetting', 'displayType')).rejects.toThrow();
+    await expect(host.invokeMethod('putSetting', ['displayType', '2'])).rejects.toThrow();
+    expect(warnings).toEqual([warningOf(settingsPath, 'cannot be read (ENOTDIR)')]);
+    expect(await readFile(join(dir, 'plain'), 'utf8')).toBe('x');
+  });
+
+  it.each([
+    ['a directory in the temporary file’s place', 'EISDIR', {}],
+    ['a read-only folder', 'EROFS', { writeFile: () => Promise.reject(failure('EROFS')) }],
+    ['a folder it may not write in', 'EACCES', { writeFile: () => Promise.reject(failure('EACCES')) }],
+    [
+      'a disk that fills up mid-write',
+      'ENOSPC',
+      {
+        writeFile: async (path: string, text: string) => {
+          await fs.writeFile(path, text.slice(0, 5));
+          throw failure('ENOSPC');
+        },
+      },
+    ],
+    ['a rename that fails', 'EXDEV', { rename: () => Promise.reject(failure('EXDEV')) }],
+  ])(
+    'fails the writes on %s, says so once, keeps the file and leaves nothing behind',
+    async (_, code, overrides: Partial<SettingsFiles>) => {
+      const settingsPath = join(dir, 'settings.json');
+      await writeFile(settingsPath, '{"displayType":"1"}');
+      if (code === 'EISDIR') await mkdir(`${settingsPath}.tmp`);
+      const warnings: string[] = [];
+      const host = createNodeHostBridge({
+        settingsPath,
+        onWarning: (line) => warnings.push(line),
+        files: files(overrides),
+      });
+      expect(await host.invokeMethod('getSetting', 'displayType')).toBe('1');
+      await expect(host.invokeMethod('putSetting', ['displayType', '2'])).rejects.toThrow(code);
+      await expect(host.invokeMethod('putSetting', ['irisRingClick', '1/2'])).rejects.toThrow(code);
+      expect(warnings).toEqual([warningOf(settingsPath, `cannot be written (${code})`)]);
+      expect(await readFile(settingsPath, 'utf8')).toBe('{"displayType":"1"}');
+      // A directory found in the temporary file's place is not the store's to remove.
+      expect((await readdir(dir)).sort()).toEqual(
+        code === 'EISDIR' ? ['settings.json', 'settings.json.tmp'] : ['settings.json'],
+      );
+    },
+  );
+
+  it('leaves the old file whole when the process dies in the middle of a write', async () => {
+    const settingsPath = join(dir, 'settings.json');
+    await writeFile(settingsPath, '{"displayType":"1"}');
+    let halfWritten!: () => void;
+    const died = new Promise<void>((resolve) => (halfWritten = resolve));
+    const host = createNodeHostBridge({
+      settingsPath,
+      files: files({
+        // Half the text reaches the disk, then nothing more ever happens.
+        writeFile: async (path, text) => {
+          await fs.writeFile(path, text.slice(0, text.length / 2));
+          halfWritten();
+          return new Promise<void>(() => {});
+        },
+      }),
+    });
+    void host.invokeMethod('putSetting', ['displayType', '2']);
+    await died;
+    expect(await readFile(settingsPath, 'utf8')).toBe('{"displayType":"1"}');
+    expect(await createNodeHostBridge({ settingsPath }).invokeMethod('getSetting', 'displayType')).toBe('1');
   });
 
   it('fails a read of a value that is not a text', async () => {
