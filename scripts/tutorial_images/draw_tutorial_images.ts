@@ -202,6 +202,9 @@ draw(
   camera(206, 80, { screenLabel: 'L-Fn / L-Fn2' }),
 );
 
+/** The focus mode the camera is in, on its body (the focus scale runs over its top). */
+const cameraMode = (mode: 'AF' | 'MF') => text(261, 125, mode, { size: 22, color: lime });
+
 const afmfCycle: LensOptions[] = [
   { mode: 'AF' },
   { mode: 'AF', button: 'pressed' },
@@ -211,11 +214,7 @@ const afmfCycle: LensOptions[] = [
   { mode: 'AF', button: 'pressed' },
 ];
 afmfCycle.forEach((options, i) =>
-  draw(
-    `tutorial_func_afmf3_${i + 1}`,
-    ...lensOnCamera(options),
-    text(300, 30, options.mode!, { size: 22, color: lime }),
-  ),
+  draw(`tutorial_func_afmf3_${i + 1}`, ...lensOnCamera(options), cameraMode(options.mode!)),
 );
 
 const ringCycle: LensOptions[] = [
@@ -236,9 +235,10 @@ const limitCycle: LensOptions[] = [
 ];
 limitCycle.forEach((options, i) => draw(`tutorial_func_aflimit3_${i + 1}`, ...lensOnCamera(options)));
 
-// Focus presets on the lens: turn to a spot, hold to record, turn away, press to return.
+// Focus presets on the lens: turn to a spot, hold to record, turn away, press to return. The
+// scale runs over the camera's top, so its end labels sit beside its ends, clear of the hot shoe.
 const scaleAt = (focus: number, marks: { label: string; at: number }[] = []) =>
-  focusScale(60, 36, 240, focus, marks);
+  focusScale(60, 36, 240, focus, marks, 'beside');
 const preset = [{ label: 'P', at: 0.7 }];
 draw('tutorial_func_preset1', ...lensOnCamera({ mode: 'MF', button: 'highlight' }), scaleAt(0.7, preset));
 draw(
@@ -271,29 +271,19 @@ draw(
   arrow(110, 56, 220, 56),
 );
 // In AF a preset switches the lens to MF; a second press returns to AF.
-draw(
-  'tutorial_func_preset5_1',
-  ...lensOnCamera({ mode: 'AF' }),
-  scaleAt(0.2, preset),
-  text(300, 30, 'AF', { size: 22, color: lime }),
-);
+draw('tutorial_func_preset5_1', ...lensOnCamera({ mode: 'AF' }), scaleAt(0.2, preset), cameraMode('AF'));
 draw(
   'tutorial_func_preset5_2',
   ...lensOnCamera({ mode: 'AF', button: 'pressed' }),
   scaleAt(0.45, preset),
-  text(300, 30, 'AF', { size: 22, color: lime }),
+  cameraMode('AF'),
 );
-draw(
-  'tutorial_func_preset5_3',
-  ...lensOnCamera({ mode: 'MF' }),
-  scaleAt(0.7, preset),
-  text(300, 30, 'MF', { size: 22, color: lime }),
-);
+draw('tutorial_func_preset5_3', ...lensOnCamera({ mode: 'MF' }), scaleAt(0.7, preset), cameraMode('MF'));
 draw(
   'tutorial_func_preset5_4',
   ...lensOnCamera({ mode: 'AF', button: 'pressed' }),
   scaleAt(0.7, preset),
-  text(300, 30, 'AF', { size: 22, color: lime }),
+  cameraMode('AF'),
 );
 
 // The same from the phone's remote set button.

@@ -209,19 +209,30 @@ export function finger(x: number, y: number, options: { ripple?: boolean } = {})
   return parts.join('\n');
 }
 
-/** A focus distance scale from MOD to INF with the current focus and any recorded marks. */
+/**
+ * A focus distance scale from MOD to INF with the current focus and any recorded marks. Its end
+ * labels sit under its ends, or beside them (`labels: 'beside'`) where something is drawn close
+ * under the scale.
+ */
 export function focusScale(
   x: number,
   y: number,
   w: number,
   focus: number,
   marks: { readonly label: string; readonly at: number }[] = [],
+  labels: 'under' | 'beside' = 'under',
 ): string {
   const at = (value: number) => x + value * w;
+  const beside = labels === 'beside';
+  const labelY = beside ? y : y + 13;
   const parts = [
     `<line x1="${x}" y1="${y}" x2="${x + w}" y2="${y}" stroke="${grey}" stroke-width="3"/>`,
-    text(x - 4, y + 13, 'MOD', { size: 9, color: grey, anchor: 'start' }),
-    text(x + w + 4, y + 13, 'INF', { size: 9, color: grey, anchor: 'end' }),
+    text(beside ? x - 6 : x - 4, labelY, 'MOD', { size: 9, color: grey, anchor: beside ? 'end' : 'start' }),
+    text(beside ? x + w + 6 : x + w + 4, labelY, 'INF', {
+      size: 9,
+      color: grey,
+      anchor: beside ? 'start' : 'end',
+    }),
   ];
   for (const mark of marks) {
     parts.push(

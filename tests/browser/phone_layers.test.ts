@@ -1,10 +1,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { androidPhone } from '../support/android_phone';
+import { helpTopicPages } from '../../src/views/help_topics';
+import { androidPhone, androidPhoneOf } from '../support/android_phone';
 import { artifactsDir } from '../support/chromium';
 import { useSimBrowserSession } from '../support/sim_browser_session';
+import { withTimeline } from '../support/timeline_chart_probe';
 
 // The app on an Android-sized phone against the simulated lens: the back
 // gesture closes what is open before it leaves, floating buttons never lie
@@ -16,13 +18,21 @@ beforeAll(() => {
   mkdirSync(artifactsDir, { recursive: true });
 });
 
-/** The main page with the terms accepted and the lens connected; nothing leaves the machine. */
-async function openMainPage(query: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await session.browser.newContext(androidPhone);
+/**
+ * The main page with the terms accepted and the lens connected; nothing leaves the machine.
+ * `setUp` prepares the browser before the page loads.
+ */
+async function openMainPage(
+  query: string,
+  device: BrowserContextOptions = androidPhone,
+  setUp?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await session.browser.newContext(device);
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('licensedVersion', '0');
   });
   await context.route('https://**', (route) => route.abort('connectionrefused'));
+  await setUp?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -234,6 +244,195 @@ describe('the app on a phone against the simulated lens', () => {
     expect(await missedTaps(page, '.ring-pulse-field')).toEqual([]);
     await page.goto(`${session.url}?slot=9`);
     expect(await missedTaps(page, '[data-testid="test-group"]', '.test-group-hit-area')).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = (await locator.boundingBox())!;
+  return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+const apart = (a: Box, b: Box) =>
+  a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+
+describe.each([
+  [412, 915],
+  [360, 740],
+])('on a %i × %i phone', (width, height) => {
+  const phone = androidPhoneOf(width, height);
+
+  it('the timeline chart draws each row value clear of its icon and its buttons', async () => {
+    const { page, errors } = await openMainPage('?slot=6', phone);
+    const canvas = page.locator('[data-testid="timeline-chart"] canvas');
+    await expect
+      .poll(() =>
+        canvas.evaluate(
+          (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
+        ),
+      )
+      .toBe(true);
+    await shot(page, `timeline_${width}`);
+    const size = await canvas.evaluate((c: HTMLElement) => ({
+      width: c.offsetWidth,
+      height: c.offsetHeight,
+    }));
+    // The app's painter with the page's fonts at the chart's size, the lens at 0.72 m in MF:
+    // where it draws each text and icon across the chart.
+    const chart = await withTimeline<{
+      margin: number;
+      iris: string;
+      spans: { name: string; left: number; right: number }[];
+    }>(
+      page,
+      `await document.fonts.ready;
+      const real = new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d'));
+      const spans = [];
+      const canvas = new Proxy(real, {
+        get: (target, key) =>
+          key === 'drawText'
+            ? (layout, at) => {
+                spans.push({ name: layout.icon ?? layout.text, left: at.x, right: at.x + Math.ceil(layout.width) });
+                target.drawText(layout, at);
+              }
+            : typeof target[key] === 'function' ? target[key].bind(target) : target[key],
+      });
+      const info = Object.assign(Object.create(Object.getPrototypeOf(engine.info)), engine.info, {
+        active: true,
+        isAF: false,
+        focusValue: 5689,
+      });
+      const paintInfo = new TimelinePaintInfo(info, false);
+      const painter = new TimelinePainter({ engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined) }, {}, paintInfo);
+      painter.paint(canvas, { width: ${size.width}, height: ${size.height} });
+      return { margin: painter.margin, iris: paintInfo.irisText, spans };`,
+    );
+    const span = (name: string, nth = 0) => chart.spans.filter((s) => s.name === name)[nth]!;
+    (
+      [
+        ['lens_blur', '0.72m'],
+        ['camera', chart.iris],
+      ] as const
+    ).forEach(([icon, value], row) => {
+      // A margin apart, to the rounding of the centring.
+      expect(span(icon).right + chart.margin, value).toBeLessThanOrEqual(span(value).left + 1e-6);
+      expect(span(value).right + chart.margin, value).toBeLessThanOrEqual(
+        span('add_circle_outline', row).left + 1e-6,
+      );
+    });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the external-button setting popup ends clear of the docked button', async () => {
+    const { page, errors } = await openMainPage('?slot=1', phone);
+    await page.locator('[data-testid="external-button-2"] [data-picture="lens_button"]').tap();
+    const card = page.locator('.external-button-setting .popup-card');
+    await card.waitFor();
+    await shot(page, `external_button_setting_${width}`);
+    const docked = page.getByTestId('page-frame-fab');
+    expect(await docked.getAttribute('class')).toContain('endDocked');
+    expect(apart(await boxOf(card), await boxOf(docked))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the marker time picker keeps its wheel box clear of the card's rounded sides", async () => {
+    const { page, errors } = await openMainPage('?features=ringTabEnabled&slot=5', phone);
+    const notice = page.getByTestId('scroll-afmf-notice');
+    await notice.getByText('MF', { exact: true }).tap();
+    await expect.poll(() => notice.count(), { timeout: 5000 }).toBe(0);
+    await page.locator('[data-toggle="selectMarkerMove"]').tap();
+    await page.getByTestId('marker-time-A').locator('.press-button, button').first().tap();
+    const wheels = page.getByTestId('marker-time-wheels').locator('.function-select-wheels');
+    await wheels.waitFor();
+    await shot(page, `marker_time_${width}`);
+    const [card, box] = [await boxOf(page.getByTestId('popup-card')), await boxOf(wheels)];
+    // The card's corners are rounded 10 px: the box keeps at least that far in from its sides.
+    expect(box.left - card.left).toBeGreaterThanOrEqual(10);
+    expect(card.right - box.right).toBeGreaterThanOrEqual(10);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('on a 412 × 915 phone', () => {
+  const phone = androidPhoneOf(412, 915);
+
+  it('the focus-preset help pictures show every label on bare ground', async () => {
+    const { page, errors } = await openMainPage('', phone);
+    const all = { gestureControlEnabled: true, ringTabEnabled: true, mountIsNikonZ: true };
+    const names = [
+      ...new Set(
+        helpTopicPages(8, all).flatMap((p) =>
+          p.kind === 'item' ? [p.image] : p.kind === 'animation' ? p.frames : [],
+        ),
+      ),
+    ];
+    expect(names.length).toBeGreaterThan(10);
+    // Each picture drawn into the page in turn: no shape but the ground lies under any label.
+    const covered = await page.evaluate(async (names) => {
+      const found: string[] = [];
+      const host = document.createElement('div');
+      host.style.cssText = 'position: fixed; left: 0; top: 0; z-index: 99999';
+      document.body.append(host);
+      for (const name of names) {
+        host.innerHTML = await (await fetch(`/images/${name}.svg`)).text();
+        const svg = host.querySelector('svg')!;
+        const ground = svg.querySelector('rect');
+        for (const label of svg.querySelectorAll('text')) {
+          const box = label.getBoundingClientRect();
+          for (const fx of [0.1, 0.3, 0.5, 0.7, 0.9])
+            for (const fy of [0.35, 0.5, 0.65]) {
+              const [x, y] = [box.left + box.width * fx, box.top + box.height * fy];
+              const under = document
+                .elementsFromPoint(x, y)
+                .filter((e) => e instanceof SVGGeometryElement && e !== ground && svg.contains(e));
+              if (under.length > 0)
+                found.push(
+                  `${name} "${label.textContent}": ${under.map((e) => e.outerHTML.slice(0, 50)).join()}`,
+                );
+            }
+        }
+      }
+      host.remove();
+      return [...new Set(found)];
+    }, names);
+    expect(covered).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a page whose code cannot be fetched says so, and a tap loads it once it can', async () => {
+    let offline = true;
+    let tries = 0;
+    const { page, errors } = await openMainPage('?slot=9', phone, (context) =>
+      context.route('**/src/views/test_page.tsx*', (route) => {
+        if (!offline) return route.continue();
+        tries++;
+        return route.abort('internetdisconnected');
+      }),
+    );
+    const failed = page.getByTestId('page-load-failed');
+    await failed.waitFor();
+    await shot(page, 'page_load_failed');
+    expect(await page.locator('[data-slot-host="9"] [role="progressbar"]').count()).toBe(0);
+    // Still offline: the tap tries once more, and the place says so again.
+    await failed.tap();
+    await expect.poll(() => tries).toBe(2);
+    await failed.waitFor();
+    offline = false;
+    await failed.tap();
+    await page.locator('[data-slot-host="9"] button.tool-page-fab').waitFor();
+    expect(await failed.count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -8,3 +8,8 @@ export const androidPhone: BrowserContextOptions = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
 };
+
+/** The same phone with a screen of `width` × `height` CSS pixels at a device pixel ratio of 2.625. */
+export function androidPhoneOf(width: number, height: number): BrowserContextOptions {
+  return { ...androidPhone, viewport: { width, height }, deviceScaleFactor: 2.625 };
+}

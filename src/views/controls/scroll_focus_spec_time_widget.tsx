@@ -50,6 +50,7 @@ export function ScrollFocusSpecTimeWidget(props: ScrollFocusSpecTimeWidgetProps)
     body: (
       <_SpecTimeWheels
         rowHeight={(metrics.height * 10) / 100}
+        boxWidth={(baseLength(metrics) * 86) / 100}
         selection={selection}
         onChanged={() => redraw(undefined)}
       />
@@ -68,9 +69,13 @@ export function ScrollFocusSpecTimeWidget(props: ScrollFocusSpecTimeWidgetProps)
   });
 }
 
-/** The black box with the seconds wheel, ".", the tenths wheel and "s". */
+/**
+ * The black box with the seconds wheel, ".", the tenths wheel and "s", as wide as the external
+ * button popup's and kept clear of the card's rounded sides.
+ */
 function _SpecTimeWheels(props: {
   rowHeight: number;
+  boxWidth: number;
   selection: MarkerTimeSelection;
   onChanged: () => void;
 }) {
@@ -98,7 +103,12 @@ function _SpecTimeWheels(props: {
     <div class="function-select-step" data-testid="marker-time-wheels">
       <div
         class="function-select-wheels"
-        style={{ width: '100%', height: `${h * 3}px`, boxShadow: '0 0 1px 1px #9e9e9e' }}
+        style={{
+          width: `${props.boxWidth}px`,
+          maxWidth: 'calc(100% - 20px)',
+          height: `${h * 3}px`,
+          boxShadow: '0 0 1px 1px #9e9e9e',
+        }}
       >
         {label(' ', h)}
         {wheel('seconds', props.selection.seconds, (i) => (props.selection.seconds = i))}

@@ -36,7 +36,7 @@ const maxFlingVelocity = 8;
 const flingEntriesMax = 20;
 /** How long the wheel takes to settle on an entry when it was not flicked towards it, ms. */
 const settleMs = 180;
-/** The longest a coast may take, ms. */
+/** The longest a coast takes, ms, unless it would have to speed up to arrive in it. */
 const maxCoastMs = 800;
 
 /** Where the wheel is going once released: from `from` to `to` over `duration` ms, leaving at `velocity`. */
@@ -178,12 +178,18 @@ export class WheelPickerModel {
     const distance = to - this._offset;
     if (distance === 0 && v === 0) return;
     const towards = v !== 0 && Math.sign(v) === Math.sign(distance);
-    // Flicked towards the entry it coasts there, slowing evenly. Otherwise the entry holds it like
-    // a detent: it runs on a little, a quarter row at most, and eases back.
-    const duration = towards ? Math.min((2 * Math.abs(distance)) / Math.abs(v), maxCoastMs) : settleMs;
-    const detentSpeed = (this._itemExtent * 27) / (16 * settleMs);
-    const leaving = towards ? v : Math.min(Math.max(v, -detentSpeed), detentSpeed);
-    this.motion = { start: now, from: this._offset, to, velocity: leaving, duration };
+    // Flicked towards the entry it coasts there from the release speed, slowing evenly. A slow
+    // lift short of a far entry is cut short, but never so far that the cubic would have to
+    // speed up on the way: it slows all along while it takes at least three quarters of the
+    // even time. Otherwise the entry holds it like a detent: it runs on from the release speed,
+    // a quarter row at most (the cubic turns back after 4/27 of speed × time), and eases back.
+    const even = v === 0 ? 0 : (2 * Math.abs(distance)) / speed;
+    const duration = towards
+      ? Math.max(Math.min(even, maxCoastMs), 0.75 * even)
+      : v === 0
+        ? settleMs
+        : Math.min(settleMs, (27 * this._itemExtent) / (16 * speed));
+    this.motion = { start: now, from: this._offset, to, velocity: v, duration };
     this.tick(now);
   }
 

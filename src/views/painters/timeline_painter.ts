@@ -17,6 +17,7 @@ import {
   type TextLayout,
 } from './paint_layer';
 import { PainterColors } from './painter_colors';
+import { timelineRowColumn } from './timeline_row_column';
 import { TimelineTapPosition, TimelineTapTarget } from './timeline_tap_position';
 
 /** What the chart drives of the timeline engine directly. */
@@ -64,6 +65,9 @@ const TimelineColors = {
 } as const satisfies Record<string, Color>;
 
 const unlimited = Number.POSITIVE_INFINITY;
+
+/** The widest value a row commonly shows (a distance of ten metres or more): the room its icon leaves. */
+const widestValueText = '00.00m';
 
 /** One row of the chart: 0 focus, 1 iris. */
 interface Row {
@@ -191,19 +195,33 @@ export class TimelinePainter implements CustomPainter {
       { color: TimelineColors.black38 },
     );
 
-    const icon = canvas.layoutIcon(content.icon, TimelineColors.text, 0.55 * this.rowHeight, unlimited);
-    this.drawCentred(canvas, icon, { x: m + ceilSize(icon).width / 2, y: row.centre });
-
     const b = 1.2 * f;
     const add = ceilSize(canvas.layoutIcon('add', TimelineColors.lime, b, unlimited));
-    const addCentre = { x: this.chartLeft - 2 * m - 2 * add.width, y: row.centre };
-    this.drawCentred(
-      canvas,
-      canvas.layoutIcon('add_circle_outline', TimelineColors.lime, b, unlimited),
-      addCentre,
-    );
+    const addButton = canvas.layoutIcon('add_circle_outline', TimelineColors.lime, b, unlimited);
+    const iconSize = 0.55 * this.rowHeight;
+    const valueFontSize = 1.3 * f;
+    const column = timelineRowColumn({
+      margin: m,
+      rowHeight: this.rowHeight,
+      chartLeft: this.chartLeft,
+      addWidth: add.width,
+      addButtonWidth: ceilSize(addButton).width,
+      iconWidthPerSize:
+        iconSize > 0
+          ? canvas.layoutIcon(content.icon, TimelineColors.text, iconSize, unlimited).width / iconSize
+          : 1,
+      valueWidth: this.measure(canvas, content.text, valueFontSize).width,
+      valueReserve: this.measure(canvas, widestValueText, valueFontSize).width,
+      valueFontSize,
+    });
+
+    const icon = canvas.layoutIcon(content.icon, TimelineColors.text, column.iconSize, unlimited);
+    this.drawCentred(canvas, icon, { x: column.iconCentreX, y: row.centre });
+
+    const addCentre = { x: column.addCentreX, y: row.centre };
+    this.drawCentred(canvas, addButton, addCentre);
     this.hitAreas.push(TimelineTapPosition.square(content.addTarget, addCentre.x, addCentre.y, f));
-    const removeCentre = { x: this.chartLeft - m - add.width, y: row.centre };
+    const removeCentre = { x: column.removeCentreX, y: row.centre };
     this.drawCentred(
       canvas,
       canvas.layoutIcon('remove_circle_outline', TimelineColors.lime, b, unlimited),
@@ -211,8 +229,8 @@ export class TimelinePainter implements CustomPainter {
     );
     this.hitAreas.push(TimelineTapPosition.square(content.removeTarget, removeCentre.x, removeCentre.y, f));
 
-    const value = this.textLayout(canvas, content.text, 1.3 * f, TimelineColors.text);
-    this.drawCentred(canvas, value, { x: this.chartLeft / 2, y: row.centre });
+    const value = this.textLayout(canvas, content.text, column.valueFontSize, TimelineColors.text);
+    this.drawCentred(canvas, value, { x: column.valueCentreX, y: row.centre });
 
     if (this.paintInfo.chartEnabled && content.chartIcons) {
       const [topIcon, bottomIcon] = content.chartIcons;

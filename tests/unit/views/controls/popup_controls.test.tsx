@@ -225,8 +225,8 @@ describe('WheelPicker', () => {
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('2');
   });
 
-  it('turns by a drag and snaps on release', () => {
-    const picked: number[] = [];
+  /** A plain wheel of 40 px rows on entry 5. */
+  const showPlainWheel = (picked: number[]) => {
     const { screen } = showIn(() => (
       <WheelPicker
         wheelKey="k"
@@ -237,11 +237,31 @@ describe('WheelPicker', () => {
         onSelected={(i) => picked.push(i)}
       />
     ));
-    const wheel = screen.getByRole('listbox');
+    return { screen, wheel: screen.getByRole('listbox') };
+  };
+
+  it('turns by a drag and snaps on release', () => {
+    const picked: number[] = [];
+    const { screen, wheel } = showPlainWheel(picked);
     fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 200 });
     fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 110 });
     fireEvent.pointerUp(wheel, { pointerId: 1, clientY: 110 });
     expect(picked.at(-1)).toBe(7);
     expect(screen.getByRole('option', { selected: true }).textContent).toBe('7');
+  });
+
+  it('settles on a row when the browser takes the touch away', async () => {
+    const picked: number[] = [];
+    const { screen, wheel } = showPlainWheel(picked);
+    fireEvent.pointerDown(wheel, { pointerId: 1, clientY: 200 });
+    // Two thirds of a row up: the next entry is under the band.
+    fireEvent.pointerMove(wheel, { pointerId: 1, clientY: 173 });
+    fireEvent.pointerCancel(wheel, { pointerId: 1 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(picked).toEqual([6]);
+    const selected = screen.getByRole('option', { selected: true });
+    expect([selected.textContent, selected.style.transform]).toEqual(['6', 'translateY(-20px)']);
   });
 });

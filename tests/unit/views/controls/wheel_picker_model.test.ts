@@ -244,6 +244,101 @@ describe('WheelPickerModel: recorded gestures', () => {
   });
 });
 
+describe('WheelPickerModel: the motion after a release', () => {
+  /** The offsets of a wheel released at time 0, every millisecond until it rests. */
+  function motion(wheel: WheelPickerModel): number[] {
+    const shown = [wheel.offset];
+    for (let t = 1; wheel.isMoving; t++) {
+      wheel.tick(t);
+      shown.push(wheel.offset);
+      if (t > 5000) throw new Error('the wheel never came to rest');
+    }
+    return shown;
+  }
+
+  /** A wheel of `row` px rows resting `past` of a row on from entry 50 (negative: short of it). */
+  const wheelAt = (row: number, past: number) => {
+    const wheel = new WheelPickerModel({ itemCount: 100, itemExtent: row, initialIndex: 50, looping: true });
+    wheel.dragBy(-past * row);
+    return wheel;
+  };
+
+  // Rows of a wheel box on small and large phones; lifts from barely moving to the fastest
+  // flick, upwards and downwards, from short of an entry, on one and past one.
+  const rows = [40, 64, 92];
+  const speeds = [0.06, 0.3, 1, 2.5, 5, 8];
+  const places = [-0.45, -0.2, 0, 0.2, 0.45];
+
+  it.each(rows)(
+    'leaves at the release speed, coasts to an entry only slowing, or runs on a quarter row at most and comes back (rows %i px)',
+    (row) => {
+      for (const speed of speeds)
+        for (const place of places)
+          for (const direction of [1, -1]) {
+            const where = `${speed} px/ms ${direction > 0 ? 'up' : 'down'} from ${place} of a row`;
+            // A finger moving up (negative y) turns the offset up.
+            const released = () => {
+              const wheel = wheelAt(row, direction * place);
+              wheel.release(-direction * speed, 0);
+              return wheel;
+            };
+            const start = wheelAt(row, direction * place).offset;
+            // Its speed a hundredth of a millisecond after the lift.
+            const leaving = released();
+            leaving.tick(0.01);
+            expect((direction * (leaving.offset - start)) / 0.01 / speed, where).toBeCloseTo(1, 2);
+            const shown = motion(released());
+            const steps = shown.slice(1).map((offset, i) => direction * (offset - shown[i]!));
+            const end = shown.at(-1)!;
+            expect(end % row, where).toBe(0);
+            if (direction * (end - start) > 0) {
+              steps.forEach((step, i) => {
+                expect(step, `${where}, ms ${i}`).toBeGreaterThanOrEqual(0);
+                if (i > 0) expect(step, `${where}, ms ${i}`).toBeLessThanOrEqual(steps[i - 1]! + 1e-9);
+              });
+            } else {
+              const runOn = Math.max(...shown.map((offset) => direction * (offset - start)));
+              expect(runOn, where).toBeLessThanOrEqual(row / 4 + 1e-9);
+            }
+          }
+    },
+  );
+
+  it('caps the fastest fling: any faster lift moves as one at 8 px/ms', () => {
+    // Rows so tall that twenty of them lie beyond the coast of the capped speed.
+    const fling = (velocity: number) => {
+      const wheel = wheelAt(100, 0);
+      wheel.release(velocity, 0);
+      return motion(wheel);
+    };
+    for (const direction of [1, -1]) {
+      const capped = fling(-8 * direction);
+      // 8² ÷ (2 × 0.03) ≈ 1067 px: eleven rows on, leaving at 8 px/ms.
+      expect(capped.at(-1)).toBe((50 + 11 * direction) * 100);
+      expect(Math.abs(capped[1]! - capped[0]!)).toBeCloseTo(8, 1);
+      for (const faster of [8.5, 20, 1e6]) expect(fling(-faster * direction)).toEqual(capped);
+    }
+  });
+
+  it.each([
+    ['short of half a row, back on the entry it left', 0.4, 50],
+    ['past half a row, on the next entry', 0.6, 51],
+    ['after a fast drag, without a fling', 2.4, 52],
+  ])('a cancelled touch settles the wheel %s', (_name, rowsMoved, expected) => {
+    const row = 64;
+    const wheel = wheelAt(row, 0);
+    wheel.pointerDown(400, 0);
+    wheel.pointerMove(400 - (row * rowsMoved) / 2, 10);
+    wheel.pointerMove(400 - row * rowsMoved, 20);
+    wheel.pointerCancel(20);
+    const shown = motion(wheel);
+    expect([wheel.selectedIndex, shown.at(-1)]).toEqual([expected, expected * row]);
+    // The finger's later moves no longer turn it.
+    wheel.pointerMove(100, 30);
+    expect(wheel.offset).toBe(expected * row);
+  });
+});
+
 describe('DragVelocityTracker', () => {
   it.each([
     [

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TimelineBLoC } from '../../../../src/blocs/timeline_bloc';
+import { TimelineInfo } from '../../../../src/models/timeline_info';
 import { Marker } from '../../../../src/models/marker';
 import { TimelinePaintInfo } from '../../../../src/models/timeline_paint_info';
 import { TimelineState } from '../../../../src/models/timeline_state';
@@ -7,7 +8,10 @@ import { FakeScreenOrientation } from '../../../../src/platform/fake_screen_orie
 import { CameraMathUtil } from '../../../../src/utilities/camera_math_util';
 import { PainterColors } from '../../../../src/views/painters/painter_colors';
 import { RecordingPaintCanvas } from '../../../../src/views/painters/recording_paint_canvas';
-import { TimelinePainter } from '../../../../src/views/painters/timeline_painter';
+import {
+  TimelinePainter,
+  type TimelinePainterContext,
+} from '../../../../src/views/painters/timeline_painter';
 import { TimelineTapPosition, TimelineTapTarget } from '../../../../src/views/painters/timeline_tap_position';
 import { linearSpec, makeEngine } from '../../../support/timeline_fixture';
 
@@ -157,6 +161,49 @@ describe('TimelinePainter: layout and hit areas', () => {
       [rect, 20, 40, false],
     ];
     for (const [area, x, y, inside] of cases) expect([x, y, area.contains(x, y)]).toEqual([x, y, inside]);
+  });
+});
+
+describe("TimelinePainter: the rows' icons and values", () => {
+  // An upright phone's turned chart (tall for its width), the narrowest, a landscape phone's and
+  // a wide window's.
+  it.each([
+    [628, 360],
+    [320, 320],
+    [1000, 500],
+    [2000, 600],
+  ])('draws each value clear of its icon and of its buttons on a %i × %i chart', (width, height) => {
+    const info = new TimelineInfo();
+    info.active = true;
+    // 4096 ÷ 5689: "0.72m".
+    info.focusValue = 5689;
+    const paintInfo = new TimelinePaintInfo(info, true);
+    const context = {
+      engine: {} as TimelinePainterContext['engine'],
+      showFocusMarkerSelectDialog: () => Promise.resolve(undefined),
+    };
+    const painter = new TimelinePainter(context, {} as TimelineBLoC, paintInfo);
+    const canvas = new RecordingPaintCanvas();
+    painter.paint(canvas, { width, height });
+    const span = (op: { layout: { width: number }; at: { x: number } }) => ({
+      left: op.at.x,
+      right: op.at.x + Math.ceil(op.layout.width),
+    });
+    const adds = canvas.of('icon').filter((op) => op.icon === 'add_circle_outline');
+    const m = painter.margin;
+    (
+      [
+        ['lens_blur', '0.72m'],
+        ['camera', paintInfo.irisText],
+      ] as const
+    ).forEach(([iconName, text], r) => {
+      const icon = span(canvas.of('icon').find((op) => op.icon === iconName)!);
+      const value = span(canvas.of('text').find((op) => op.layout.text === text)!);
+      // A margin apart, to the rounding of the centring.
+      expect(icon.left).toBeGreaterThanOrEqual(m - 1e-9);
+      expect(icon.right + m).toBeLessThanOrEqual(value.left + 1e-9);
+      expect(value.right + m).toBeLessThanOrEqual(span(adds[r]!).left + 1e-9);
+    });
   });
 });
 

@@ -69,18 +69,33 @@ test('a lazy page shows its progress indicator until its code is there, then the
   expect(again.getByTestId('page').textContent).toBe('again 0');
 });
 
-test('a lazy page whose code cannot be fetched keeps its indicator and tries again when shown anew', async () => {
+test('a lazy page whose code cannot be fetched says so, and tries again on a tap and when shown anew', async () => {
   const load = vi
     .fn<() => Promise<{ Counter: typeof Counter }>>()
     .mockRejectedValueOnce(new Error('offline'))
+    .mockRejectedValueOnce(new Error('still offline'))
     .mockResolvedValue({ Counter });
   const Lazy = lazyPage('Counter', load, (m) => m.Counter);
   const first = render(<Lazy label="taps" />);
   await settled();
-  expect(first.getByTestId('page-loading')).toBeTruthy();
+  // No endless progress indicator: the place says the page did not come.
+  expect(first.queryByRole('progressbar')).toBeNull();
+  const failed = first.getByTestId('page-load-failed');
+  expect(failed.dataset.name).toBe('Counter');
+  expect([...failed.querySelectorAll('[data-icon]')].map((icon) => icon.getAttribute('data-icon'))).toEqual([
+    'warning',
+    'refresh',
+  ]);
+  // A tap tries again; while it is on its way the indicator shows, and a second failure says so again.
+  void act(() => failed.click());
+  expect(first.getByRole('progressbar')).toBeTruthy();
+  await settled();
+  expect(load).toHaveBeenCalledTimes(2);
+  first.getByTestId('page-load-failed');
   first.unmount();
+  // Shown anew, it tries by itself.
   const again = render(<Lazy label="taps" />);
   await settled();
   expect(again.getByTestId('page').textContent).toBe('taps 0');
-  expect(load).toHaveBeenCalledTimes(2);
+  expect(load).toHaveBeenCalledTimes(3);
 });
