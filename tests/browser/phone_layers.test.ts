@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { androidPhone } from '../support/android_phone';
 import { artifactsDir } from '../support/chromium';
 import { useSimBrowserSession } from '../support/sim_browser_session';
+import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
 
 // The app on an Android-sized phone against the simulated lens: the back
 // gesture closes what is open before it leaves, floating buttons never lie
@@ -294,6 +295,45 @@ async function missedTouches(page: Page, target: TouchTarget): Promise<string[]>
   return missed;
 }
 
+/**
+ * Where a point of the timeline chart's canvas, in the canvas's own
+ * coordinates, lies on the screen, however the page has turned the chart: a
+ * mark put at that point inside the chart says.
+ */
+function chartOnScreen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="timeline-chart"] canvas')!;
+      const holder = canvas.parentElement!;
+      const position = holder.style.position;
+      if (getComputedStyle(holder).position === 'static') holder.style.position = 'relative';
+      const mark = document.createElement('div');
+      mark.style.cssText = `position: absolute; left: ${canvas.offsetLeft + x}px; top: ${canvas.offsetTop + y}px; width: 0; height: 0`;
+      holder.append(mark);
+      const { left, top } = mark.getBoundingClientRect();
+      mark.remove();
+      holder.style.position = position;
+      return { x: left, y: top };
+    },
+    [x, y] as const,
+  );
+}
+
+/** Touches (x, y) and waits for the click that ends the touch, if the touch ends in one. */
+async function touchAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.evaluate(() => {
+    Object.assign(window, { touchClicked: false });
+    window.addEventListener('click', () => Object.assign(window, { touchClicked: true }), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.touchscreen.tap(at.x, at.y);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { touchClicked: boolean }).touchClicked))
+    .toBe(true);
+}
+
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(artifactsDir, `phone_layers_${name}.png`) });
 
@@ -402,6 +442,42 @@ describe('the app on a phone against the simulated lens', () => {
       expect(report.covered, `slot ${slot}`).toEqual([]);
       expect(report.lastRowClear, `slot ${slot}`).toBe(true);
     }
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a touch on the focus add button of the timeline chart opens the marker dialog, which stays until a tap on its barrier', async () => {
+    const { page, errors } = await openMainPage('?slot=6');
+    const canvas = page.getByTestId('timeline-chart').locator('canvas');
+    // Painted at its size: only then are the hit areas where the picture shows them.
+    await expect
+      .poll(() =>
+        canvas.evaluate(
+          (c: HTMLCanvasElement) =>
+            c.offsetWidth > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
+        ),
+      )
+      .toBe(true);
+    const [width, height] = await canvas.evaluate((c: HTMLCanvasElement) => [c.offsetWidth, c.offsetHeight]);
+    const add = (await chartHitAreas(page, width!, height!)).find(
+      (area) => area.target === 'focusAddButton',
+    )!;
+    const focusMarkers = () => withTimeline<number>(page, 'return engine.info.focusMarkers.length;');
+    const before = await focusMarkers();
+    const dialog = page.locator('.modal-route[data-route="focusMarker"]');
+
+    // The touch opens the dialog as it goes down; its click, on the barrier shown meanwhile, leaves it open.
+    await touchAt(page, await chartOnScreen(page, add.x, add.y));
+    await dialog.waitFor();
+    await touchAt(page, { x: 5, y: 5 });
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focusMarkers()).toBe(before);
+
+    await touchAt(page, await chartOnScreen(page, add.x, add.y));
+    const af = (await dialog.getByRole('button', { name: 'AF' }).boundingBox())!;
+    await touchAt(page, { x: af.x + af.width / 2, y: af.y + af.height / 2 });
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(focusMarkers).toBe(before + 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
