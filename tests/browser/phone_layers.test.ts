@@ -6,7 +6,7 @@ import { helpTopicPages } from '../../src/views/help_topics';
 import { androidPhone, androidPhoneOf } from '../support/android_phone';
 import { artifactsDir } from '../support/chromium';
 import { useSimBrowserSession } from '../support/sim_browser_session';
-import { withTimeline } from '../support/timeline_chart_probe';
+import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
 
 // The app on an Android-sized phone against the simulated lens: the back
 // gesture closes what is open before it leaves, floating buttons never lie
@@ -63,45 +63,284 @@ async function backCloses(page: Page, layer: Locator): Promise<void> {
   await expectConnected(page);
 }
 
+/** The phone screens the app was tried on, at such a phone's pixel density. */
+const phoneScreens = [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+];
+
+/** One kind of control a finger taps, where it is found and how to get there. */
+interface TouchTarget {
+  /** The address query of the page it is on. */
+  readonly page: string;
+  /** The app started afresh, the terms not yet accepted. */
+  readonly firstStart?: boolean;
+  /** How to reach the controls once the page is open. */
+  readonly reach?: (page: Page) => Promise<void>;
+  readonly selector: string;
+  /** A wrapper that takes the taps round a smaller control: a tap on it counts for the control it holds. */
+  readonly area?: string;
+  /** A slider acts on the press: a touch on it moves the thumb, and no click follows. */
+  readonly pressOnly?: boolean;
+}
+
+const openDrawer = (page: Page) => page.getByRole('button', { name: 'menu', exact: true }).click();
+const openTerms = async (page: Page) => {
+  await openDrawer(page);
+  await page.locator('[data-entry="terms"]').click();
+};
+const openRingMenu = async (page: Page) => {
+  await page.getByTestId('bottom-bar').locator('[data-tab="ring"]').click();
+  await page.getByRole('button', { name: 'ring menu' }).click();
+};
+
+const touchTargets: TouchTarget[] = [
+  { page: '', selector: '.main-top-bar-title' },
+  { page: '', selector: '.button-tag' },
+  { page: '', selector: '[data-hero="lensinfo"]' },
+  {
+    page: '',
+    reach: (page) => page.getByTestId('switch-row-1').click(),
+    selector: '.popup-card .button-circle',
+  },
+  ...(
+    [
+      ['remote', 'remote menu'],
+      ['ring', 'ring menu'],
+      ['info', 'links'],
+    ] as const
+  ).map(([tab, button]) => ({
+    page: '?features=ringTabEnabled',
+    reach: (page: Page) => page.getByTestId('bottom-bar').locator(`[data-tab="${tab}"]`).click(),
+    selector: `[aria-label="${button}"]`,
+  })),
+  {
+    page: '?features=ringTabEnabled',
+    reach: (page) => page.locator('.lens-setting-tab').nth(1).click(),
+    selector: '.lens-setting-ring-list .selector-segment',
+  },
+  {
+    page: '?features=ringTabEnabled',
+    reach: openRingMenu,
+    selector: '.popup-sheet-panel .selector-segment',
+  },
+  { page: '?features=ringTabEnabled', reach: openRingMenu, selector: '.menu-slider', pressOnly: true },
+  { page: '?slot=5', selector: '.scroll-notice-afmf .app-button' },
+  {
+    page: '?slot=5',
+    // Switched to MF, the notice gives way to the toggles.
+    reach: async (page) => {
+      await page.locator('.scroll-notice-afmf .app-button').click();
+      await page.getByTestId('scroll-afmf-notice').waitFor({ state: 'detached' });
+    },
+    selector: '.scroll-toggle',
+  },
+  { page: '', reach: openDrawer, selector: '.top-drawer-update .app-button' },
+  { page: '', reach: openTerms, selector: '.license-information > .app-button' },
+  {
+    page: '',
+    reach: async (page) => {
+      await openTerms(page);
+      await page.locator('.license-information > .app-button').click();
+    },
+    selector: '.alert-dialog-actions > button',
+  },
+  { page: '', firstStart: true, selector: '.license-information > .app-button' },
+  {
+    page: '',
+    firstStart: true,
+    // The tutorial's last page.
+    reach: async (page) => {
+      await page.getByRole('button', { name: '允许' }).click();
+      const pager = page.getByTestId('help-pager');
+      await pager.waitFor();
+      await pager.evaluate((element) => (element.scrollLeft = element.scrollWidth));
+      await expect.poll(() => page.getByTestId('help-content').getAttribute('data-page')).toBe('2');
+    },
+    selector: '.help-start-close .app-button',
+  },
+  {
+    page: '',
+    // A one-page help topic.
+    reach: async (page) => {
+      await openDrawer(page);
+      await page.locator('[data-entry="help"]').click();
+      await page.getByTestId('help-page').locator('button[data-code="70"]').click();
+      await page.getByTestId('help-lens-setting').locator('button[data-code="12"]').click();
+    },
+    selector: '.help-start-close .app-button',
+  },
+  {
+    page: '',
+    // The cable pulled out: no lens is granted any more.
+    reach: (page) =>
+      page.evaluate(() => (globalThis as unknown as { simSerial: { unplug(): void } }).simSerial.unplug()),
+    selector: '.connection-explain .app-button',
+  },
+  { page: '?slot=8', selector: '.ring-pulse-field' },
+  // The drop-down's band, 48 high, takes the taps round it.
+  { page: '?slot=9', selector: '[data-testid="test-group"]', area: '.test-group-hit-area' },
+  { page: '?slot=10', selector: '.debug-page-buttons > button' },
+];
+
+/** What the page reports of one tap on a control, found by `selector` and index, with `area` and `pressOnly` as in `TouchTarget`. */
+type TapProbe = [selector: string, index: number, area: string, pressOnly: boolean];
+
 /**
- * The controls matching `selector` that miss taps within the 48 × 48 box
- * centred on them. A tap counts when it lands on the control, on the label
- * of a field, or on an element matching `area` that holds the control.
+ * Puts the page's side of the touch test in place: `corners` scrolls a
+ * control into view and gives the first and last whole pixels of the 48 × 48
+ * box centred on it (hit-testing goes by whole pixels), each with what the
+ * page's hit-testing finds there; `arm` makes the next touch reach nothing but
+ * the probe, so one tap changes nothing for the next; `missed` tells whether
+ * the armed touch missed the control.
  */
-async function missedTaps(page: Page, selector: string, area = ''): Promise<string[]> {
-  await page.locator(selector).first().waitFor();
-  return page.evaluate(
-    ([selector, area]) => {
-      const missed: string[] = [];
-      for (const control of document.querySelectorAll<HTMLElement>(selector!)) {
+async function installTouchProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const controlOf = (selector: string, index: number) =>
+      document.querySelectorAll<HTMLElement>(selector)[index]!;
+    const lands = (hit: unknown, control: HTMLElement, area: string) =>
+      hit instanceof Element &&
+      (control.contains(hit) ||
+        hit.closest('label')?.control === control ||
+        (area !== '' && hit.matches(area) && hit.contains(control)));
+    const name = (element: unknown) =>
+      element instanceof Element ? element.outerHTML.slice(0, 60) : 'nothing';
+    let seen: Record<string, EventTarget | null> = {};
+    const probe = {
+      corners([selector, index, area]: TapProbe) {
+        const control = controlOf(selector, index);
+        control.scrollIntoView({ block: 'center', inline: 'center' });
         const box = control.getBoundingClientRect();
-        if (box.width === 0) continue;
-        // The first and last whole pixels of the box: hit-testing goes by whole pixels.
+        if (box.width === 0) return [];
         const span = (centre: number) => [Math.ceil(centre - 24), Math.floor(centre + 24) - 1] as const;
         const [left, right] = span(box.left + box.width / 2);
         const [top, bottom] = span(box.top + box.height / 2);
-        for (const [x, y] of [
+        return [
           [left, top],
           [right, top],
           [left, bottom],
           [right, bottom],
-        ] as const) {
-          const hit = document.elementFromPoint(x, y);
-          const lands =
-            hit !== null &&
-            (control.contains(hit) ||
-              hit.closest('label')?.control === control ||
-              (area !== '' && hit.matches(area!) && hit.contains(control)));
-          if (!lands)
-            missed.push(
-              `${control.outerHTML.slice(0, 80)} (${box.width}×${box.height}) at ${x},${y}: ${hit?.outerHTML.slice(0, 60)}`,
-            );
-        }
-      }
-      return missed;
+        ].map(([x, y]) => {
+          const hit = document.elementFromPoint(x!, y!);
+          return { x: x!, y: y!, hit: lands(hit, control, area) ? undefined : name(hit) };
+        });
+      },
+      arm() {
+        seen = {};
+        for (const type of [
+          'pointerdown',
+          'pointerup',
+          'touchstart',
+          'touchend',
+          'mousedown',
+          'mouseup',
+          'click',
+        ])
+          window.addEventListener(
+            type,
+            (event) => {
+              seen[type] ??= event.target;
+              event.stopPropagation();
+              if (type === 'click') event.preventDefault();
+            },
+            { capture: true, once: true },
+          );
+      },
+      missed([selector, index, area, pressOnly]: TapProbe) {
+        const control = controlOf(selector, index);
+        const clicked = pressOnly ? seen.click === undefined : lands(seen.click, control, area);
+        if (lands(seen.pointerdown, control, area) && clicked) return undefined;
+        return `touch down on ${name(seen.pointerdown)}, click on ${name(seen.click)}`;
+      },
+    };
+    Object.assign(window, { touchProbe: probe });
+  });
+}
+
+/** The page with its probe in place. */
+interface ProbedWindow {
+  readonly touchProbe: {
+    corners(probe: TapProbe): { x: number; y: number; hit: string | undefined }[];
+    arm(): void;
+    missed(probe: TapProbe): string | undefined;
+  };
+}
+
+/**
+ * Taps the first and last whole pixels of the 48 × 48 box centred on each
+ * control matching `target.selector` and returns the taps that another
+ * element got: both the page's hit-testing there and a touch there (pointer
+ * down, then up) must find the control, on a field's label or on a wrapper
+ * matching `area` that holds the control; on a slider, the touch's press must
+ * and no click follows. Hit-testing alone shows the control's own area; the
+ * touch shows that no neighbour takes the tap, where the browser moves a
+ * touch onto the nearest control.
+ */
+async function missedTouches(page: Page, target: TouchTarget): Promise<string[]> {
+  await page.locator(target.selector).first().waitFor();
+  await installTouchProbe(page);
+  const count = await page.locator(target.selector).count();
+  const missed: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const probe: TapProbe = [target.selector, i, target.area ?? '', target.pressOnly === true];
+    const label = await page
+      .locator(target.selector)
+      .nth(i)
+      .evaluate((control) => control.outerHTML.slice(0, 80));
+    for (const { x, y, hit } of await page.evaluate(
+      (probe) => (window as unknown as ProbedWindow).touchProbe.corners(probe),
+      probe,
+    )) {
+      if (hit !== undefined) missed.push(`${label} at ${x},${y}: hit-testing finds ${hit}`);
+      await page.evaluate(() => (window as unknown as ProbedWindow).touchProbe.arm());
+      await page.touchscreen.tap(x, y);
+      const miss = await page.evaluate(
+        (probe) => (window as unknown as ProbedWindow).touchProbe.missed(probe),
+        probe,
+      );
+      if (miss !== undefined) missed.push(`${label} at ${x},${y}: ${miss}`);
+    }
+  }
+  return missed;
+}
+
+/**
+ * Where a point of the timeline chart's canvas, in the canvas's own
+ * coordinates, lies on the screen, however the page has turned the chart: a
+ * mark put at that point inside the chart says.
+ */
+function chartOnScreen(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="timeline-chart"] canvas')!;
+      const holder = canvas.parentElement!;
+      const position = holder.style.position;
+      if (getComputedStyle(holder).position === 'static') holder.style.position = 'relative';
+      const mark = document.createElement('div');
+      mark.style.cssText = `position: absolute; left: ${canvas.offsetLeft + x}px; top: ${canvas.offsetTop + y}px; width: 0; height: 0`;
+      holder.append(mark);
+      const { left, top } = mark.getBoundingClientRect();
+      mark.remove();
+      holder.style.position = position;
+      return { x: left, y: top };
     },
-    [selector, area],
+    [x, y] as const,
   );
+}
+
+/** Touches (x, y) and waits for the click that ends the touch, if the touch ends in one. */
+async function touchAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.evaluate(() => {
+    Object.assign(window, { touchClicked: false });
+    window.addEventListener('click', () => Object.assign(window, { touchClicked: true }), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.touchscreen.tap(at.x, at.y);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { touchClicked: boolean }).touchClicked))
+    .toBe(true);
 }
 
 const shot = (page: Page, name: string) =>
@@ -216,37 +455,83 @@ describe('the app on a phone against the simulated lens', () => {
     await page.context().close();
   });
 
-  it('the small controls take taps on at least 48 × 48', async () => {
-    const { page, errors } = await openMainPage('?features=ringTabEnabled');
-    const bar = page.getByTestId('bottom-bar');
-    expect(await missedTaps(page, '.button-tag')).toEqual([]);
-    expect(await missedTaps(page, '[data-hero="lensinfo"]')).toEqual([]);
+  it('a touch on the focus add button of the timeline chart opens the marker dialog, which stays until a tap on its barrier', async () => {
+    const { page, errors } = await openMainPage('?slot=6');
+    const canvas = page.getByTestId('timeline-chart').locator('canvas');
+    // Painted at its size: only then are the hit areas where the picture shows them.
+    await expect
+      .poll(() =>
+        canvas.evaluate(
+          (c: HTMLCanvasElement) =>
+            c.offsetWidth > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
+        ),
+      )
+      .toBe(true);
+    const [width, height] = await canvas.evaluate((c: HTMLCanvasElement) => [c.offsetWidth, c.offsetHeight]);
+    const add = (await chartHitAreas(page, width!, height!)).find(
+      (area) => area.target === 'focusAddButton',
+    )!;
+    const focusMarkers = () => withTimeline<number>(page, 'return engine.info.focusMarkers.length;');
+    const before = await focusMarkers();
+    const dialog = page.locator('.modal-route[data-route="focusMarker"]');
 
-    await page.getByTestId('switch-row-1').click();
-    expect(await missedTaps(page, '.popup-card .button-circle')).toEqual([]);
-    await back(page);
+    // The touch opens the dialog as it goes down; its click, on the barrier shown meanwhile, leaves it open.
+    await touchAt(page, await chartOnScreen(page, add.x, add.y));
+    await dialog.waitFor();
+    await touchAt(page, { x: 5, y: 5 });
+    await dialog.waitFor({ state: 'detached' });
+    expect(await focusMarkers()).toBe(before);
 
-    for (const [tab, button] of [
-      ['remote', 'remote menu'],
-      ['ring', 'ring menu'],
-      ['info', 'links'],
-    ] as const) {
-      await bar.locator(`[data-tab="${tab}"]`).click();
-      expect(await missedTaps(page, `[aria-label="${button}"]`)).toEqual([]);
-    }
-
-    await page.getByRole('button', { name: 'menu', exact: true }).click();
-    await page.locator('[data-entry="terms"]').click();
-    await page.locator('.page-route').last().locator('.button-secondary').click();
-    expect(await missedTaps(page, '.alert-dialog-actions > button')).toEqual([]);
-
-    await page.goto(`${session.url}?slot=8`);
-    expect(await missedTaps(page, '.ring-pulse-field')).toEqual([]);
-    await page.goto(`${session.url}?slot=9`);
-    expect(await missedTaps(page, '[data-testid="test-group"]', '.test-group-hit-area')).toEqual([]);
+    await touchAt(page, await chartOnScreen(page, add.x, add.y));
+    const af = (await dialog.getByRole('button', { name: 'AF' }).boundingBox())!;
+    await touchAt(page, { x: af.x + af.width / 2, y: af.y + af.height / 2 });
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(focusMarkers).toBe(before + 1);
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each(phoneScreens)(
+    'every control a finger taps takes touches on the 48 × 48 box round it, on a $width × $height phone',
+    async (screen) => {
+      const errors: string[] = [];
+      /** A phone of this screen, the terms accepted or, for a first start, not. */
+      const phone = async (accepted: boolean) => {
+        const context = await session.browser.newContext({
+          ...androidPhone,
+          viewport: screen,
+          deviceScaleFactor: 2.625,
+        });
+        await context.addInitScript((accepted) => {
+          if (window !== window.top) return;
+          if (accepted) localStorage.setItem('licensedVersion', '0');
+          else localStorage.removeItem('licensedVersion');
+        }, accepted);
+        await context.route('https://**', (route) => route.abort('connectionrefused'));
+        const page = await context.newPage();
+        page.on('pageerror', (error) => errors.push(error.message));
+        return page;
+      };
+      const [returning, newcomer] = [await phone(true), await phone(false)];
+      const missed: string[] = [];
+      for (const target of touchTargets) {
+        const page = target.firstStart ? newcomer : returning;
+        await page.goto(session.url + target.page);
+        if (!target.firstStart) {
+          await page.getByTestId('main-page').waitFor();
+          await expectConnected(page);
+        }
+        await target.reach?.(page);
+        for (const miss of await missedTouches(page, target))
+          missed.push(`${target.page} ${target.selector}: ${miss}`);
+      }
+      expect(missed).toEqual([]);
+      expect(errors).toEqual([]);
+      await returning.context().close();
+      await newcomer.context().close();
+    },
+    240_000,
+  );
 });
 
 interface Box {

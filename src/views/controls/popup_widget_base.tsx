@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useRef } from 'preact/hooks';
 import { Icon } from '../toolkit/icon';
 import { useBackLayer } from '../toolkit/navigator_view';
-import { OutsideTapRule } from './outside_tap_rule';
+import { useOutsideTap } from '../toolkit/outside_tap_rule';
 import './popup_controls.css';
 import type { ElementIconName } from '../../utilities/material_icons';
 
@@ -33,24 +32,17 @@ function _buildHeader(title: ComponentChildren, icon: ElementIconName, onClose: 
   );
 }
 
-/** Tells an element of the card from one outside it. */
-function isOnCard(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('.popup-card') !== null;
+/** Tells an element outside the card from one of the card. */
+function isOffCard(target: EventTarget | null): boolean {
+  return !(target instanceof Element && target.closest('.popup-card') !== null);
 }
 
 function PopupFrame(props: PopupFrameOptions) {
-  const rule = useRef(new OutsideTapRule());
+  const outsideTap = useOutsideTap(isOffCard, props.onClose);
   // Back is one more way out, the same as the header button.
   useBackLayer(true, props.onClose);
   return (
-    <div
-      class="popup-frame"
-      data-testid="popup-frame"
-      onPointerDown={(event) => rule.current.down(!isOnCard(event.target))}
-      onClick={(event) => {
-        if (rule.current.click(!isOnCard(event.target))) props.onClose();
-      }}
-    >
+    <div class="popup-frame" data-testid="popup-frame" {...outsideTap}>
       <div class="popup-dim" data-testid="popup-dim" />
       <div class="popup-blur">
         <div
@@ -91,11 +83,15 @@ export const PopupWidgetBase = {
   },
 };
 
+/** Every part of a one-text popup, its card too, is its surroundings. */
+const anywhere = () => true;
+
 function SimplePopupFrame(props: { text: ComponentChildren; onTap: () => void }) {
+  const tap = useOutsideTap(anywhere, props.onTap);
   // Back closes it like any tap does.
   useBackLayer(true, props.onTap);
   return (
-    <div class="simple-popup" data-testid="simple-popup" onClick={props.onTap}>
+    <div class="simple-popup" data-testid="simple-popup" {...tap}>
       <div class="simple-popup-card">{props.text}</div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { AppRoute, RouteKind, type BuildContext, type NavigatorState } from './navigator';
+import { isElementOfClass, useOutsideTap } from './outside_tap_rule';
 import type { PageStorageBucket } from './page_storage';
 
 interface RouteScope {
@@ -58,15 +59,20 @@ function RouteBody(props: { route: AppRoute; context: BuildContext }) {
   );
 }
 
+const onModalBarrier = isElementOfClass('modal-barrier');
+
 function ModalRoute(props: { route: AppRoute; navigator: NavigatorState; children: ComponentChildren }) {
   const { route, navigator } = props;
   const dismiss = () => {
     if (route.barrierDismissible) navigator.removeRoute(route);
   };
+  // Only a tap that began on the barrier dismisses: the touch that opened the
+  // route (a chart's tap down) ends with a click on the barrier shown meanwhile.
+  const barrierTap = useOutsideTap(onModalBarrier, dismiss);
   const isSheet = route.kind === RouteKind.sheet;
   return (
-    <div class="modal-route" data-route={route.label} data-kind={route.kind.name}>
-      <div class="modal-barrier" data-testid="modal-barrier" onClick={dismiss} />
+    <div class="modal-route" data-route={route.label} data-kind={route.kind.name} {...barrierTap}>
+      <div class="modal-barrier" data-testid="modal-barrier" />
       <div
         class={isSheet ? 'modal-sheet' : 'modal-dialog'}
         role="dialog"

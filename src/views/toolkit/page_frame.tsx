@@ -1,6 +1,7 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useContext, useEffect, useReducer, useState } from 'preact/hooks';
 import { useBackLayer } from './navigator_view';
+import { isElementOfClass, useOutsideTap } from './outside_tap_rule';
 
 /** The drawer of one page frame: open or closed, and who wants to know. */
 export class PageFrameState {
@@ -81,17 +82,23 @@ export function PageFrame(props: {
         )}
         {props.bottomBar}
         {props.drawer !== undefined && state.isDrawerOpen && (
-          <div class="page-frame-drawer-layer" data-testid="drawer-layer">
-            <div
-              class="page-frame-drawer-barrier"
-              data-testid="drawer-barrier"
-              onClick={() => state.closeDrawer()}
-            />
-            <aside class="page-frame-drawer">{props.drawer}</aside>
-          </div>
+          <DrawerLayer onClose={() => state.closeDrawer()}>{props.drawer}</DrawerLayer>
         )}
       </div>
     </PageFrameContext.Provider>
+  );
+}
+
+const onDrawerBarrier = isElementOfClass('page-frame-drawer-barrier');
+
+/** The open drawer over its barrier; a tap that began and ended on the barrier closes it. */
+function DrawerLayer(props: { onClose: () => void; children: ComponentChildren }) {
+  const barrierTap = useOutsideTap(onDrawerBarrier, props.onClose);
+  return (
+    <div class="page-frame-drawer-layer" data-testid="drawer-layer" {...barrierTap}>
+      <div class="page-frame-drawer-barrier" data-testid="drawer-barrier" />
+      <aside class="page-frame-drawer">{props.children}</aside>
+    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import {
   settleApp,
   useAppTestLifecycle,
 } from '../../support/app_services_fixture';
+import { tap } from '../../support/dom_tap';
 
 useAppTestLifecycle();
 beforeAll(() => fetchOnDemandPages((context) => ApplicationRoute.showHelpContent(context, 1)));
@@ -114,7 +115,7 @@ describe('the terms from the drawer', () => {
     fireEvent.click(screen.getByText('不允许'));
     expect(routeLabels(navigator)).toEqual(['main', 'terms', 'licenseReject']);
     expect(screen.getByText('您确定要拒绝吗？')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     expect(routeLabels(navigator)).toEqual(['main', 'terms', 'licenseReject']);
     const answer = navigator.currentRoute!.popped;
     fireEvent.click(screen.getByText('否'));
@@ -175,7 +176,7 @@ describe('the MF-release warning', () => {
     fireEvent.click(screen.getByText('与镜头的连接已断开。对焦模式将变为AF。'));
     expect(routeLabels(navigator)).toEqual(['caller']);
     void act(() => ApplicationRoute.showDisconnectWarningIfMF(navigator.context, { name: 'tempOff' }));
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     expect(routeLabels(navigator)).toEqual(['caller']);
     void act(() => ApplicationRoute.showDisconnectWarningIfMF(navigator.context, { name: 'on' }));
     expect(routeLabels(navigator)).toEqual(['caller']);

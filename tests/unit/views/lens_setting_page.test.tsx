@@ -14,6 +14,7 @@ import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import { appOnSimulatedLens } from '../../sim/app_rig';
 import { makeServices } from '../../support/app_services_fixture';
+import { tap } from '../../support/dom_tap';
 
 // The page and its function selector on the app's real client, with the
 // simulated lens at the end of the cable.
@@ -273,8 +274,7 @@ describe('LensSettingPage on the simulated lens', () => {
       keys: ['Operation'],
     });
     // A tap beside the card goes one step back, like the back arrow.
-    fireEvent.pointerDown(page.screen.getByTestId('popup-dim'));
-    fireEvent.click(page.screen.getByTestId('popup-dim'));
+    tap(page.screen.getByTestId('popup-dim'));
     await settle(50);
     expect(selectorView(page).caption).toBe(s.ButtonSelect_AFLimitRange);
     await pressSet(page);
@@ -303,8 +303,7 @@ describe('LensSettingPage on the simulated lens', () => {
     );
     await settle(50);
     const writesBefore = page.lens.received.filter((p) => p[0] === 0xf5).length;
-    fireEvent.pointerDown(page.screen.getByTestId('popup-dim'));
-    fireEvent.click(page.screen.getByTestId('popup-dim'));
+    tap(page.screen.getByTestId('popup-dim'));
     await settle();
     expect(page.screen.queryByTestId('popup-card')).toBeNull();
     expect(page.lens.received.filter((p) => p[0] === 0xf5)).toHaveLength(writesBefore);

@@ -12,6 +12,7 @@ import { AppRoute, NavigatorState } from '../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../src/views/toolkit/navigator_view';
 import { makeServices } from '../../support/app_services_fixture';
 import { makeEngine } from '../../support/timeline_fixture';
+import { tap } from '../../support/dom_tap';
 
 // The chart's painter is replaced by one that writes down which of its
 // instances received which gesture, so the routing can be read.
@@ -195,7 +196,7 @@ describe('TimelinePageDialogs', () => {
       void dialogs.showCompletionDialog('保存しました').then((r) => (result = r));
     });
     expect(screen.getByText('保存しました')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     await act(async () => {});
     expect(result).toBe('open');
     fireEvent.click(button('OK'));

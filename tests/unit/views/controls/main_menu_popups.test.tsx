@@ -22,6 +22,7 @@ import { MainPage } from '../../../../src/views/main_page';
 import { AppRoute, NavigatorState } from '../../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../../src/views/toolkit/navigator_view';
 import { makeServices, useAppTestLifecycle } from '../../../support/app_services_fixture';
+import { tap } from '../../../support/dom_tap';
 import { FakeConnectedLens } from '../../../support/fake_connected_lens';
 
 // The news page's web view would load the maker's site; a stand-in keeps the tests off the network.
@@ -187,7 +188,7 @@ describe('the link sheet and the two in-page popups', () => {
     specServer.info = new LensSpecInfo('QL85', 'Quorel 85mm F1.4', '85/1.4');
     const again = showIn(() => <LensProductPopup onClose={onClose} specServer={specServer} />);
     expect(again.screen.getByTestId('lens-product-name').textContent).toBe('Quorel 85mm F1.4');
-    fireEvent.click(again.screen.getByTestId('lens-product-name'));
+    tap(again.screen.getByTestId('lens-product-name'));
     expect(onClose).toHaveBeenCalledWith(MainMenuSelect.close);
   });
 

@@ -16,6 +16,7 @@ import { WheelPicker } from '../../../../src/views/controls/wheel_picker';
 import { AppRoute, NavigatorState } from '../../../../src/views/toolkit/navigator';
 import { NavigatorView } from '../../../../src/views/toolkit/navigator_view';
 import { makeServices } from '../../../support/app_services_fixture';
+import { tap } from '../../../support/dom_tap';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -34,12 +35,6 @@ async function flush(): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(10);
   });
-}
-
-/** A tap as the browser delivers it: the press, then the click. */
-function tap(element: Element): void {
-  fireEvent.pointerDown(element);
-  fireEvent.click(element);
 }
 
 describe('PopupWidgetBase.buildPopup', () => {
@@ -90,8 +85,8 @@ describe('PopupWidgetBase.buildPopup', () => {
       </>
     ));
     expect(screen.getByTestId('popup-sheet-panel').textContent).toContain('menu');
-    fireEvent.click(screen.getByTestId('text'));
-    fireEvent.click(screen.getByTestId('simple-popup'));
+    tap(screen.getByTestId('text'));
+    tap(screen.getByTestId('simple-popup'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
@@ -119,7 +114,7 @@ describe('the dialogs', () => {
       dismissible: true,
     }).then(closed);
     await flush();
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     await flush();
     expect(closed).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('M')).toBeNull();
@@ -159,7 +154,7 @@ describe('the dialogs', () => {
       void showFocusMarkerSelectDialog(navigator.context, '1.5m').then((r) => results.push(r));
       await flush();
       expect(screen.getByText('フォーカスマーカーの追加')).toBeTruthy();
-      fireEvent.click(choose());
+      tap(choose());
       await flush();
     }
     expect(results).toEqual([false, true, undefined]);

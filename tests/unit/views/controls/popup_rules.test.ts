@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OutsideTapRule } from '../../../../src/views/controls/outside_tap_rule';
+import { OutsideTapRule } from '../../../../src/views/toolkit/outside_tap_rule';
 import { digitsOnly, totalTimeResult } from '../../../../src/views/controls/total_time_field';
 
 describe('OutsideTapRule', () => {

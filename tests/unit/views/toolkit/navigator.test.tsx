@@ -6,6 +6,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { showDialog, showModalBottomSheet } from '../../../../src/views/toolkit/modal_routes';
 import { AppRoute, NavigatorState, RouteKind, RouteObserver } from '../../../../src/views/toolkit/navigator';
 import { NavigatorView, useBackLayer, usePageStorage } from '../../../../src/views/toolkit/navigator_view';
+import { PageFrame, PageFrameKey } from '../../../../src/views/toolkit/page_frame';
+import { tap } from '../../../support/dom_tap';
 
 afterEach(cleanup);
 
@@ -109,7 +111,7 @@ describe('the navigator view', () => {
       });
     });
     expect(screen.getByText('a')).toBeTruthy();
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     expect(labels(navigator)).toEqual(['a', 'dialog']);
     fireEvent.click(screen.getByText('answer'));
     expect(await answer).toBe('yes');
@@ -118,10 +120,56 @@ describe('the navigator view', () => {
     void act(() => {
       sheet = showModalBottomSheet(navigator.context, { builder: () => <p>sheet</p> });
     });
-    fireEvent.click(screen.getByTestId('modal-barrier'));
+    tap(screen.getByTestId('modal-barrier'));
     expect(await sheet).toBeUndefined();
     expect(labels(navigator)).toEqual(['a']);
   });
+});
+
+describe('a barrier', () => {
+  /** Each layer a barrier closes: shown open, with its barrier and a part of the layer itself. */
+  const layers: [string, () => Element, string, string][] = [
+    [
+      'dialog',
+      () => {
+        const navigator = new NavigatorState({});
+        void navigator.push(page('a'));
+        const screen = render(<NavigatorView navigator={navigator} />);
+        void act(() => void showDialog(navigator.context, { builder: () => <p>inside</p> }));
+        return screen.container;
+      },
+      '[data-testid="modal-barrier"]',
+      '[role="dialog"] p',
+    ],
+    [
+      'drawer',
+      () => {
+        const frameKey = new PageFrameKey();
+        const screen = render(<PageFrame frameKey={frameKey} drawer={<p>inside</p>} body={<p>body</p>} />);
+        void act(() => frameKey.currentState?.openDrawer());
+        return screen.container;
+      },
+      '[data-testid="drawer-barrier"]',
+      'aside p',
+    ],
+  ];
+
+  test.each(layers)(
+    'closes a %s only for a tap that began on it, never for the click that ends the press that opened it',
+    (_layer, show, barrierAt, insideAt) => {
+      const container = show();
+      const barrier = () => container.querySelector(barrierAt);
+      // The press began on the page, before the layer was there.
+      fireEvent.click(barrier()!);
+      expect(barrier()).not.toBeNull();
+      // Pressed on the layer itself, released on the barrier.
+      fireEvent.pointerDown(container.querySelector(insideAt)!);
+      fireEvent.click(barrier()!);
+      expect(barrier()).not.toBeNull();
+      void act(() => tap(barrier()!));
+      expect(barrier()).toBeNull();
+    },
+  );
 });
 
 describe('back', () => {
