@@ -26,11 +26,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function rig() {
+function rig({ exclusive = true } = {}) {
   const lens = new SimulatedLens({ timers: platformTimers });
   const wire = new TestWire(lens);
   const device = { vendorId: lensUsbVendorId, productId: 2 };
-  const host = new FakeUsbSerialHost({ devices: [device], peer: wire });
+  const host = new FakeUsbSerialHost({ devices: [device], peer: wire, exclusive });
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: platformTimers });
   const client = new LensClient({ port, timers: platformTimers });
   wire.noteOf = () => client.state.name;
@@ -109,6 +109,51 @@ describe('the client and the simulated lens', () => {
     client.sendChangeRingDirection(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(log.take()).toEqual(['write ringDirectionChange resCodeIllegalParam none']);
+  });
+});
+
+describe('pausing and resuming while the port still opens', () => {
+  it.each([
+    ['a device that can be opened twice', false],
+    ['a device that refuses a second open', true],
+  ])('with %s, a quick pause and resume ends connected on one open line', async (_name, exclusive) => {
+    const { host, client, log, connections } = rig({ exclusive });
+    client.period = LensClientPeriod.none;
+    void client.lensConnect();
+    client.lensDisconnect();
+    void client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual([
+      'connection connecting none',
+      'connection disconnected user',
+      'connection connecting none',
+      'connection connected none',
+    ]);
+    expect(host.connections).toHaveLength(2);
+    expect(host.openConnections).toEqual([host.lastConnection]);
+    // Each reply is handled once: one result per write.
+    log.take();
+    client.sendChangeRingDirection(1);
+    client.sendChangeRingDirection(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log.take()).toEqual([
+      'write ringDirectionChange none none',
+      'write ringDirectionChange none none',
+    ]);
+  });
+
+  it('a pause while the port opens leaves no line open, and the next resume connects', async () => {
+    const { host, client, connections, wire } = rig();
+    void client.lensConnect();
+    client.lensDisconnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection disconnected user']);
+    expect(host.openConnections).toEqual([]);
+    expect(wire.requests).toEqual([]);
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+    expect(host.openConnections).toHaveLength(1);
   });
 });
 
