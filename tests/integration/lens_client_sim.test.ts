@@ -10,6 +10,7 @@ import { lensUsbVendorId } from '../../src/models/lens_device_config';
 import { LensPort } from '../../src/models/lens_port';
 import { LensUsbPort } from '../../src/models/lens_usb_port';
 import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
+import { usbDeviceAttachedAction } from '../../src/platform/usb_serial';
 import { platformTimers } from '../../src/utilities/timers';
 import { ListenerLog } from '../support/lens_client_fixture';
 import { hex } from '../support/recording_lens_port';
@@ -112,7 +113,7 @@ describe('the client and the simulated lens', () => {
   });
 });
 
-describe('pausing and resuming while the port still opens', () => {
+describe('connecting again while the port still opens', () => {
   it.each([
     ['a device that can be opened twice', false],
     ['a device that refuses a second open', true],
@@ -140,6 +141,20 @@ describe('pausing and resuming while the port still opens', () => {
       'write ringDirectionChange none none',
       'write ringDirectionChange none none',
     ]);
+  });
+
+  it('a plug-in event while the port opens connects on the line being opened', async () => {
+    const { host, device, client, connections } = rig();
+    void client.lensConnect();
+    host.emit({ action: usbDeviceAttachedAction, device });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual([
+      'connection connecting none',
+      'connection connecting none',
+      'connection connected none',
+    ]);
+    expect(host.connections).toHaveLength(1);
+    expect(host.openConnections).toHaveLength(1);
   });
 
   it('a pause while the port opens leaves no line open, and the next resume connects', async () => {
