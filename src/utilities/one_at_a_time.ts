@@ -8,11 +8,6 @@
 export class OneAtATime {
   private tail: Promise<void> | undefined;
 
-  /** Whether a step is running or waiting. */
-  get busy(): boolean {
-    return this.tail !== undefined;
-  }
-
   run<T>(step: () => Promise<T>): Promise<T> {
     const previous = this.tail;
     // The executor runs at once and turns a step that throws into a rejection.
