@@ -88,7 +88,7 @@ export class AppInfoManager {
   async checkApplicationVersion(): Promise<string> {
     if (this.currentVersion !== '') return '';
     try {
-      const answer = await fetchWebText(this.fetch, this.url);
+      const answer = await fetchWebText(this.fetch, this.url, this.timers);
       return answer.status === 200 ? answer.text : '';
     } catch {
       return '';

@@ -1,4 +1,5 @@
 import { ListenerRegistry } from '../utilities/listener_registry';
+import { platformTimers, type Timers } from '../utilities/timers';
 import { MountTypeExtension, type MountType } from './lens_records';
 import { webDocumentUrl, type WebFetch, type XmlParser } from './web_document';
 
@@ -9,6 +10,8 @@ export interface LensDocumentServerOptions {
   readonly parseXml: XmlParser;
   /** Scheme and host, or a same-origin proxy path, of the maker's web server. */
   readonly host: string;
+  /** What times a look-up out; the platform's by default. */
+  readonly timers?: Timers;
 }
 
 /**
@@ -23,6 +26,7 @@ export abstract class LensDocumentServer<Info, Listener extends object> {
   protected readonly fetch: WebFetch;
   protected readonly parseXml: XmlParser;
   protected readonly host: string;
+  protected readonly timers: Timers;
   protected readonly listeners = new ListenerRegistry<Listener>();
   private _info: Info;
   private ticket = 0;
@@ -31,6 +35,7 @@ export abstract class LensDocumentServer<Info, Listener extends object> {
     this.fetch = options.fetch;
     this.parseXml = options.parseXml;
     this.host = options.host;
+    this.timers = options.timers ?? platformTimers;
     this._info = empty;
   }
 

@@ -1,3 +1,4 @@
+import { OneAtATime } from '../utilities/one_at_a_time';
 import type { TimerHandle, Timers } from '../utilities/timers';
 import { buildFrame, maxFrameLength, scanFrame } from './lens_frame';
 import { CommType, LensPortOpenResult, LensPortResErrorReason } from './lens_port_types';
@@ -53,6 +54,8 @@ export class LensPort {
   private receiveBuffer: Uint8Array = noBytes;
   private responseTimer: TimerHandle | undefined;
   private _listener: LensPortListener | undefined;
+  /** The transport's opens and closes, never two at once. */
+  private readonly openClose = new OneAtATime();
 
   constructor(options: LensPortOptions) {
     this.timers = options.timers;
@@ -85,18 +88,33 @@ export class LensPort {
     if (this.blePort) this.blePort.listener = listener;
   }
 
+  /**
+   * Opens the active transport. One open or close runs at a time: an open
+   * asked for while another is under way waits for it and keeps the line it
+   * opened, and one asked for after a close waits until the line is released,
+   * as a device refuses a second open while the first holds it.
+   */
   async open(): Promise<LensPortOpenResult> {
     const port = this.activePort;
     if (!port) return LensPortOpenResult.failedOpen;
     port.onReceive = (block) => this.onReceived(block);
-    return port.open();
+    return this.openClose.run(async () => (port.isOpen ? LensPortOpenResult.success : port.open()));
   }
 
-  /** Closes the active transport without waiting for it to finish. */
+  /**
+   * Closes the active transport without waiting for it to finish. Asked for
+   * while an open is under way, it closes the line that open gives once it
+   * has it, so a line opened for a connection already given up does not
+   * stay open.
+   */
   close(): void {
-    this.activePort?.close().catch(() => {
-      // A transport that fails to close is gone either way.
-    });
+    const port = this.activePort;
+    if (!port) return;
+    this.openClose
+      .run(() => port.close())
+      .catch(() => {
+        // A transport that fails to close is gone either way.
+      });
   }
 
   get isOpen(): boolean {

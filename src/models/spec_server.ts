@@ -64,7 +64,12 @@ export class SpecServer extends LensDocumentServer<LensSpecInfo, SpecServerListe
     const ticket = this.takeTicket();
     try {
       if (model === '') throw new Error('no model name to look up');
-      const document = await fetchWebDocument(this.fetch, this.parseXml, this.getLensSpecUrl(model, mount));
+      const document = await fetchWebDocument(
+        this.fetch,
+        this.parseXml,
+        this.getLensSpecUrl(model, mount),
+        this.timers,
+      );
       if (!this.isCurrent(ticket)) return;
       this.info = new LensSpecInfo(model, document.read('ProductName'), document.read('ShortName'));
       this.listeners.forEach((listener) => listener.onLensSpecInfo(this.info));

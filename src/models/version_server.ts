@@ -45,7 +45,12 @@ export class VersionServer extends LensDocumentServer<LensVersionInfo, VersionSe
     const ticket = this.takeTicket();
     if (model === '') return;
     try {
-      const document = await fetchWebDocument(this.fetch, this.parseXml, this.getServerUrl(model, mount));
+      const document = await fetchWebDocument(
+        this.fetch,
+        this.parseXml,
+        this.getServerUrl(model, mount),
+        this.timers,
+      );
       if (!this.isCurrent(ticket)) return;
       const [, version] = ['UpdateDateTime', 'Version', 'FirmwareFileName', 'DescriptionKey'].map((name) =>
         document.read(name),

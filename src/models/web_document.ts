@@ -10,11 +10,20 @@
  * carries no parser of its own.
  */
 
+import type { TimerHandle, Timers } from '../utilities/timers';
+
 /** The part of `fetch` the look-ups use; tests hand in the real one aimed at a local server. */
 export type WebFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
 /** Far above any real lens or app document; a bigger body is not one of ours. */
 export const webDocumentMaxBytes = 64 * 1024;
+
+/**
+ * How long one GET may take, body included. A server that stops answering,
+ * before its headers or halfway through the body, would otherwise hold a
+ * look-up, and the fallback that follows its failure, for ever.
+ */
+export const webDocumentTimeoutMs = 10_000;
 
 /** The folder under the maker's web host that holds every document we read. */
 export const webDocumentRoot = '/Wq7mZr2Tn9Pb4Hc6/lumivo/';
@@ -41,24 +50,37 @@ export interface FetchedText {
 
 /**
  * One GET, the body read whole (at most `maxBytes`) and decoded as strict
- * UTF-8. The request is aborted on every failure, so no connection is left
- * half-read.
+ * UTF-8, within `webDocumentTimeoutMs` on `timers`; past that it fails. The
+ * request is aborted on every failure, so no connection is left half-read.
  */
 export async function fetchWebText(
   fetch: WebFetch,
   url: string,
+  timers: Timers,
   maxBytes = webDocumentMaxBytes,
 ): Promise<FetchedText> {
   const controller = new AbortController();
-  try {
+  let timer: TimerHandle | undefined;
+  // Fails the GET by itself, whether or not the fetch heeds the abort.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    timer = timers.oneShot(webDocumentTimeoutMs, () =>
+      reject(new WebDocumentError(`GET ${url} took longer than ${webDocumentTimeoutMs} ms`)),
+    );
+  });
+  const get = async (): Promise<FetchedText> => {
     const response = await fetch(url, { signal: controller.signal });
     const body = await readCappedBody(response, maxBytes);
     return { status: response.status, text: decodeUtf8(body) };
+  };
+  try {
+    return await Promise.race([get(), timedOut]);
   } catch (error) {
     controller.abort();
     throw error instanceof WebDocumentError
       ? error
       : new WebDocumentError(`GET ${url} failed`, { cause: error });
+  } finally {
+    timer?.cancel();
   }
 }
 
@@ -138,8 +160,9 @@ export async function fetchWebDocument(
   fetch: WebFetch,
   parseXml: XmlParser,
   url: string,
+  timers: Timers,
 ): Promise<WebDocument> {
-  return parseWebDocument((await fetchWebText(fetch, url)).text, parseXml);
+  return parseWebDocument((await fetchWebText(fetch, url, timers)).text, parseXml);
 }
 
 /** The real `fetch`, bound so that it can be called detached. */

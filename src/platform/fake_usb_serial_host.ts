@@ -46,6 +46,7 @@ export class FakeSerialConnection implements SerialConnection {
     const failure = this.host.failures.open;
     if (failure === 'throw') throw new Error('open failed');
     if (failure === 'false') return false;
+    if (this.host.exclusive && this.host.isHeldByAnother(this)) return false;
     this.isOpen = true;
     // Opening an open connection changes nothing: the device's bytes still arrive once.
     this.unsubscribePeer ??= this.host.peer?.onOutput((bytes) => this.receive(bytes));
@@ -92,15 +93,28 @@ export class FakeUsbSerialHost implements UsbSerialHost {
   devices: UsbDeviceInfo[];
   peer: BytePeer | undefined;
   failures: FakeUsbFailures = {};
+  /** Refuse to open a device while another connection holds it open, as a real one does (the default). */
+  exclusive: boolean;
   /** Every block written to any connection, in order. */
   readonly writes: Uint8Array[] = [];
   readonly connections: FakeSerialConnection[] = [];
   readonly requests: (readonly UsbDeviceFilter[])[] = [];
   private readonly eventListeners = new Set<(event: UsbDeviceEvent) => void>();
 
-  constructor(options: { devices?: UsbDeviceInfo[]; peer?: BytePeer } = {}) {
+  constructor(options: { devices?: UsbDeviceInfo[]; peer?: BytePeer; exclusive?: boolean } = {}) {
     this.devices = options.devices ?? [];
     this.peer = options.peer;
+    this.exclusive = options.exclusive ?? true;
+  }
+
+  /** Whether another connection to the same device is open. */
+  isHeldByAnother(connection: FakeSerialConnection): boolean {
+    return this.connections.some((c) => c !== connection && c.device === connection.device && c.isOpen);
+  }
+
+  /** The connections open right now. */
+  get openConnections(): FakeSerialConnection[] {
+    return this.connections.filter((c) => c.isOpen);
   }
 
   get lastConnection(): FakeSerialConnection | undefined {

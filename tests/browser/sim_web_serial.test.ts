@@ -120,6 +120,35 @@ describe('the stand-in Web Serial port in the browser', () => {
     await page.close();
   });
 
+  it('connects on one open port after a pause and resume that come while the port still opens', async () => {
+    const page = await openApp();
+    const outcome = await page.evaluate(`(async () => {
+      ${appOnPrivateStandIn}
+      void client.lensConnect();
+      client.lensDisconnect();
+      void client.lensConnect();
+      // The resumed attempt's outcome, whichever it is.
+      await new Promise((resolve) => {
+        wake = () => states.length >= 4 && resolve();
+        wake();
+      });
+      const opens = serial.port.openCalls.length;
+      client.lensDisconnect();
+      return { states, opens };
+    })()`);
+    expect(outcome).toEqual({
+      states: [
+        'connecting none',
+        'disconnected user',
+        'connecting none',
+        'connected none',
+        'disconnected user',
+      ],
+      opens: 2,
+    });
+    await page.close();
+  });
+
   it('reports a pulled cable as a disconnect event aimed at the port', async () => {
     const page = await openApp();
     const seen = await page.evaluate(async () => {

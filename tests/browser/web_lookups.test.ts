@@ -151,3 +151,21 @@ describe('the app look-up in Chromium', () => {
     });
   });
 });
+
+describe('the look-ups in Chromium against a server that stops answering', () => {
+  it('all end as failed look-ups when their 10 s run out, halfway through the body', async () => {
+    fixture().set(specPath, { body: specXml('Quorel 85mm F1.4', '85/1.4'), stallsInBody: true });
+    fixture().set(firmwarePath, { body: firmwareXml('4.1'), stallsInBody: true });
+    fixture().set(appDocumentPath, { body: appXml('1.5.0', '1.5.0'), stallsInBody: true });
+    const outcome = await page.evaluate(
+      (host) => (window as unknown as { webLookups: Lookups }).webLookups.stalledLookups(host),
+      fixture().host,
+    );
+    expect(outcome).toEqual({
+      delays: [10_000, 10_000, 10_000],
+      names: { model: 'QL85', productName: 'QL85', shortName: 'QL85', told: 0 },
+      firmware: { version: '', told: 0 },
+      appText: '',
+    });
+  });
+});

@@ -10,6 +10,7 @@ import { lensUsbVendorId } from '../../src/models/lens_device_config';
 import { LensPort } from '../../src/models/lens_port';
 import { LensUsbPort } from '../../src/models/lens_usb_port';
 import { FakeUsbSerialHost } from '../../src/platform/fake_usb_serial_host';
+import { usbDeviceAttachedAction } from '../../src/platform/usb_serial';
 import { platformTimers } from '../../src/utilities/timers';
 import { ListenerLog } from '../support/lens_client_fixture';
 import { hex } from '../support/recording_lens_port';
@@ -26,11 +27,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function rig() {
+function rig({ exclusive = true } = {}) {
   const lens = new SimulatedLens({ timers: platformTimers });
   const wire = new TestWire(lens);
   const device = { vendorId: lensUsbVendorId, productId: 2 };
-  const host = new FakeUsbSerialHost({ devices: [device], peer: wire });
+  const host = new FakeUsbSerialHost({ devices: [device], peer: wire, exclusive });
   const port = new LensPort({ usbPort: new LensUsbPort(host), timers: platformTimers });
   const client = new LensClient({ port, timers: platformTimers });
   wire.noteOf = () => client.state.name;
@@ -109,6 +110,65 @@ describe('the client and the simulated lens', () => {
     client.sendChangeRingDirection(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(log.take()).toEqual(['write ringDirectionChange resCodeIllegalParam none']);
+  });
+});
+
+describe('connecting again while the port still opens', () => {
+  it.each([
+    ['a device that can be opened twice', false],
+    ['a device that refuses a second open', true],
+  ])('with %s, a quick pause and resume ends connected on one open line', async (_name, exclusive) => {
+    const { host, client, log, connections } = rig({ exclusive });
+    client.period = LensClientPeriod.none;
+    void client.lensConnect();
+    client.lensDisconnect();
+    void client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual([
+      'connection connecting none',
+      'connection disconnected user',
+      'connection connecting none',
+      'connection connected none',
+    ]);
+    expect(host.connections).toHaveLength(2);
+    expect(host.openConnections).toEqual([host.lastConnection]);
+    // Each reply is handled once: one result per write.
+    log.take();
+    client.sendChangeRingDirection(1);
+    client.sendChangeRingDirection(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(log.take()).toEqual([
+      'write ringDirectionChange none none',
+      'write ringDirectionChange none none',
+    ]);
+  });
+
+  it('a plug-in event while the port opens connects on the line being opened', async () => {
+    const { host, device, client, connections } = rig();
+    void client.lensConnect();
+    host.emit({ action: usbDeviceAttachedAction, device });
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual([
+      'connection connecting none',
+      'connection connecting none',
+      'connection connected none',
+    ]);
+    expect(host.connections).toHaveLength(1);
+    expect(host.openConnections).toHaveLength(1);
+  });
+
+  it('a pause while the port opens leaves no line open, and the next resume connects', async () => {
+    const { host, client, connections, wire } = rig();
+    void client.lensConnect();
+    client.lensDisconnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection disconnected user']);
+    expect(host.openConnections).toEqual([]);
+    expect(wire.requests).toEqual([]);
+    await client.lensConnect();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(connections()).toEqual(['connection connecting none', 'connection connected none']);
+    expect(host.openConnections).toHaveLength(1);
   });
 });
 

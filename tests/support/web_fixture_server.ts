@@ -1,13 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** One canned answer: a status and a body; `held` answers wait for `release`. */
+/** One canned answer: a status and a body; `held` answers (nothing sent, not even headers) wait for `release`. */
 export interface FixtureAnswer {
   readonly status?: number;
   readonly body: string | Uint8Array;
   readonly held?: boolean;
   /** Sent in chunks without a length, so only the reader's own count can stop it. */
   readonly chunked?: boolean;
+  /** The headers (with the whole body's length) and half the body go out; the rest never comes. */
+  readonly stallsInBody?: boolean;
 }
 
 /**
@@ -81,7 +83,9 @@ export class WebFixtureServer {
         'access-control-allow-origin': '*',
         ...length,
       });
-      if (answer.chunked) {
+      if (answer.stallsInBody) {
+        response.write(body.subarray(0, Math.floor(body.length / 2)));
+      } else if (answer.chunked) {
         const half = Math.floor(body.length / 2);
         response.write(body.subarray(0, half));
         response.end(body.subarray(half));

@@ -3,7 +3,7 @@ import { AppInfoManager } from '../../../src/models/app_info_manager';
 import { FwInformation, MountType } from '../../../src/models/lens_records';
 import { SpecServer } from '../../../src/models/spec_server';
 import { VersionServer } from '../../../src/models/version_server';
-import { platformFetch } from '../../../src/models/web_document';
+import { platformFetch, type WebFetch } from '../../../src/models/web_document';
 import { browserXmlParser } from '../../../src/platform/browser_xml_parser';
 import { HostPlatform } from '../../../src/platform/host_bridge';
 import { ManualTimers } from '../../support/manual_timers';
@@ -22,13 +22,22 @@ function modelNamed(modelName: string): FwInformation {
 
 const mountNamed = (name: string) => MountType.byName(name) ?? MountType.sonyE;
 
+/** What a look-up fetches with and is timed by; the page's fetch and a timer the harness fires by default. */
+interface Web {
+  readonly fetch: WebFetch;
+  readonly timers: ManualTimers;
+}
+
+const pageWeb = (): Web => ({ fetch: platformFetch, timers: new ManualTimers() });
+
 /** The names of the lens `model` on `mount`, and how many answers the listeners were told. */
-export async function lensNames(host: string, model: string, mount: string) {
+export async function lensNames(host: string, model: string, mount: string, web = pageWeb()) {
   const server = new SpecServer({
-    fetch: platformFetch,
+    fetch: web.fetch,
     parseXml: browserXmlParser,
     host,
     lens: { fwInformation: modelNamed(model) },
+    timers: web.timers,
   });
   let told = 0;
   server.registerListener('test', { onLensSpecInfo: () => told++ });
@@ -38,8 +47,13 @@ export async function lensNames(host: string, model: string, mount: string) {
 }
 
 /** The published firmware version of the lens, and how many answers the listeners were told. */
-export async function lensFirmware(host: string, model: string, mount: string) {
-  const server = new VersionServer({ fetch: platformFetch, parseXml: browserXmlParser, host });
+export async function lensFirmware(host: string, model: string, mount: string, web = pageWeb()) {
+  const server = new VersionServer({
+    fetch: web.fetch,
+    parseXml: browserXmlParser,
+    host,
+    timers: web.timers,
+  });
   let told = 0;
   server.registerListener('test', { onLensVersionInfo: () => told++ });
   await server.getLensVersionInfo(model, mountNamed(mount));
@@ -47,12 +61,12 @@ export async function lensFirmware(host: string, model: string, mount: string) {
 }
 
 /** The app look-up of an app at version 1.2.3: the text fetched, and what reading it changed. */
-export async function appVersions(host: string) {
+export async function appVersions(host: string, web = pageWeb()) {
   const versions = new AppDefines({ platform: HostPlatform.android });
   versions.appVersion = '1.2.3';
-  const timers = new ManualTimers();
+  const timers = web.timers;
   const manager = new AppInfoManager({
-    fetch: platformFetch,
+    fetch: web.fetch,
     parseXml: browserXmlParser,
     host,
     versions,
@@ -70,4 +84,35 @@ export async function appVersions(host: string) {
     newVersion: manager.newVersionAvailable,
     tooOld: announced,
   };
+}
+
+/**
+ * The three look-ups side by side against a server that stops answering
+ * halfway through each body (the names of QL85 on the E mount, its firmware
+ * on the RF mount, the app document). Once every answer's headers have come,
+ * it notes which time-outs wait and lets them expire.
+ */
+export async function stalledLookups(host: string) {
+  const timers = new ManualTimers();
+  let answered = 0;
+  let allAnswered = () => {};
+  const headers = new Promise<void>((resolve) => (allAnswered = resolve));
+  const fetch: WebFetch = async (url, init) => {
+    const response = await platformFetch(url, init);
+    if (++answered === 3) allAnswered();
+    return response;
+  };
+  const web = { fetch, timers };
+  const lookups = Promise.all([
+    lensNames(host, 'QL85', 'sonyE', web),
+    lensFirmware(host, 'QL85', 'canonRF', web),
+    appVersions(host, web),
+  ]);
+  await headers;
+  const delays = timers.pendingDelays;
+  // A look-up with no time-out waiting would never end: say so at once.
+  if (delays.length < 3) return { delays };
+  timers.runDue();
+  const [names, firmware, app] = await lookups;
+  return { delays, names, firmware, appText: app.text };
 }

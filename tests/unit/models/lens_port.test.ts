@@ -83,6 +83,97 @@ describe('LensPort sending', () => {
     usb.close.mockReturnValueOnce(Promise.reject(new Error('gone')));
     port.close();
     expect(usb.close).toHaveBeenCalledOnce();
+    // A close that failed does not hold up the next open.
+    usb.isOpen = false;
+    expect(await port.open()).toBe(LensPortOpenResult.success);
+    expect(usb.open).toHaveBeenCalledOnce();
+  });
+});
+
+/**
+ * A transport whose opens and closes of a line finish only when the test says, and
+ * which logs when each starts and ends and how many lines it holds.
+ */
+class SlowTransport extends LensPortCommon {
+  readonly log: string[] = [];
+  lines = 0;
+  private finishers: (() => void)[] = [];
+  get isOpen(): boolean {
+    return this.lines > 0;
+  }
+  open(): Promise<LensPortOpenResult> {
+    this.log.push('open');
+    return new Promise((resolve) =>
+      this.finishers.push(() => {
+        this.lines++;
+        this.log.push(`opened, lines ${this.lines}`);
+        resolve(LensPortOpenResult.success);
+      }),
+    );
+  }
+  close(): Promise<void> {
+    this.log.push('close');
+    // Like a real transport, one with no line has nothing to wait for.
+    if (this.lines === 0) return Promise.resolve();
+    return new Promise((resolve) =>
+      this.finishers.push(() => {
+        this.lines = 0;
+        this.log.push('closed');
+        resolve();
+      }),
+    );
+  }
+  async requestDevice(): Promise<boolean> {
+    return true;
+  }
+  send(): void {}
+  /** Finishes every open or close started so far, then lets the port go on. */
+  async finish(): Promise<void> {
+    const pending = this.finishers.splice(0);
+    for (const f of pending) f();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+describe.each([CommType.usb, CommType.ble])('LensPort open and close on %s', (commType) => {
+  function slowSetup() {
+    const transport = new SlowTransport();
+    const port = new LensPort({ usbPort: transport, blePort: transport, timers: platformTimers, commType });
+    return { transport, port, log: transport.log };
+  }
+
+  it('a close and an open while an open is under way run after it, one at a time, the old line closed first', async () => {
+    const { transport, port, log } = slowSetup();
+    const first = port.open();
+    port.close();
+    const second = port.open();
+    expect(log).toEqual(['open']);
+    await transport.finish();
+    expect(log).toEqual(['open', 'opened, lines 1', 'close']);
+    await transport.finish();
+    expect(log).toEqual(['open', 'opened, lines 1', 'close', 'closed', 'open']);
+    await transport.finish();
+    expect(log.at(-1)).toBe('opened, lines 1');
+    expect([await first, await second]).toEqual([LensPortOpenResult.success, LensPortOpenResult.success]);
+  });
+
+  it('an open while one is under way shares its line', async () => {
+    const { transport, port, log } = slowSetup();
+    const results = [port.open(), port.open()];
+    await transport.finish();
+    expect(await Promise.all(results)).toEqual([LensPortOpenResult.success, LensPortOpenResult.success]);
+    expect(log).toEqual(['open', 'opened, lines 1']);
+  });
+
+  it('a close while an open is under way closes the line it opens', async () => {
+    const { transport, port } = slowSetup();
+    const opening = port.open();
+    port.close();
+    await transport.finish();
+    await transport.finish();
+    expect(await opening).toBe(LensPortOpenResult.success);
+    expect(transport.lines).toBe(0);
+    expect(port.isOpen).toBe(false);
   });
 });
 

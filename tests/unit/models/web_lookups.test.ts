@@ -17,6 +17,7 @@ import {
   platformFetch,
   webDocumentMaxBytes,
   WebDocumentError,
+  type WebFetch,
   type XmlParser,
 } from '../../../src/models/web_document';
 import { nodeXmlParser } from '../../../src/platform/node_xml_parser';
@@ -335,6 +336,94 @@ describe('AppInfoManager', () => {
     ['2.0.0', '1.5.0', true],
   ])('app %s with minimum %s is supported: %s', (app, min, expected) => {
     expect(checkSupportVersion(app, min)).toBe(expected);
+  });
+});
+
+describe('a server that stops answering', () => {
+  /** The real fetch, noting when an answer's headers have come. */
+  function watchedFetch() {
+    let headersCame = () => {};
+    const headers = new Promise<void>((resolve) => (headersCame = resolve));
+    const fetch: WebFetch = async (url, init) => {
+      const response = await platformFetch(url, init);
+      headersCame();
+      return response;
+    };
+    return { fetch, headers };
+  }
+
+  /** Each look-up, how its document is answered, and what it gives when it fails. */
+  const lookups = [
+    {
+      name: 'lens-name',
+      path: `${lensDir}QL85SE_spec.xml`,
+      body: specXml('Quorel 85mm F1.4', '85/1.4'),
+      failed: { info: LensSpecInfo.fromModel('QL85'), told: 0 },
+      run: async (fetch: WebFetch, timers: ManualTimers) => {
+        const lens = { fwInformation: fw('QL85') };
+        const server = new SpecServer({ fetch, parseXml: nodeXmlParser, host: fixture().host, lens, timers });
+        let told = 0;
+        server.registerListener('log', { onLensSpecInfo: () => told++ });
+        await server.getLensSpecInfo('QL85', MountType.sonyE);
+        return { info: server.info, told };
+      },
+    },
+    {
+      name: 'firmware',
+      path: `${lensDir}QL85RF.xml`,
+      body: firmwareXml('4.1'),
+      failed: { info: LensVersionInfo.empty, told: 0 },
+      run: async (fetch: WebFetch, timers: ManualTimers) => {
+        const server = new VersionServer({ fetch, parseXml: nodeXmlParser, host: fixture().host, timers });
+        let told = 0;
+        server.registerListener('log', { onLensVersionInfo: () => told++ });
+        await server.getLensVersionInfo('QL85', MountType.canonRF);
+        return { info: server.info, told };
+      },
+    },
+    {
+      name: 'app',
+      path: appPath,
+      body: appXml('1.2.4', '1.0.0'),
+      failed: { text: '' },
+      run: async (fetch: WebFetch, timers: ManualTimers) => {
+        const versions = new AppDefines({ platform: HostPlatform.android });
+        const host = fixture().host;
+        const manager = new AppInfoManager({ fetch, parseXml: nodeXmlParser, host, versions, timers });
+        return { text: await manager.checkApplicationVersion() };
+      },
+    },
+  ];
+
+  const stalls: Array<[string, boolean]> = [
+    ['before its headers', false],
+    ['halfway through the body', true],
+  ];
+
+  describe.each(lookups)('the $name look-up', ({ path, body, failed, run }) => {
+    it.each(stalls)('fails after 10 s when the server stops %s', async (_name, inBody) => {
+      fixture().set(path, inBody ? { body, stallsInBody: true } : { body, held: true });
+      const { fetch, headers } = watchedFetch();
+      const timers = new ManualTimers();
+      let outcome: unknown;
+      const lookup = run(fetch, timers).then((value) => (outcome = value));
+      await fixture().requested(path);
+      if (inBody) await headers;
+      // Let whatever has arrived be read: the look-up still waits for the rest.
+      for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBeUndefined();
+      expect(timers.pendingDelays).toEqual([10_000]);
+      timers.runDue();
+      await lookup;
+      expect(outcome).toEqual(failed);
+    });
+
+    it('leaves no time-out behind when the answer comes in time', async () => {
+      fixture().set(path, { body });
+      const timers = new ManualTimers();
+      expect(await run(platformFetch, timers)).not.toEqual(failed);
+      expect(timers.pendingDelays).toEqual([]);
+    });
   });
 });
 
