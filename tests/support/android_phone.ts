@@ -8,3 +8,16 @@ export const androidPhone: BrowserContextOptions = {
   userAgent:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
 };
+
+/** A larger Android phone upright: 412 × 915 at 2.625 device pixels to the CSS pixel. */
+export const androidPhoneUpright: BrowserContextOptions = {
+  ...androidPhone,
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+};
+
+/** The same phone held sideways in a browser tab, which no orientation lock keeps upright. */
+export const androidPhoneSideways: BrowserContextOptions = {
+  ...androidPhoneUpright,
+  viewport: { width: 915, height: 412 },
+};
