@@ -97,7 +97,11 @@ async function start(root: HTMLElement): Promise<void> {
       );
       installDragScroll(root);
       render(
-        <LumivoApp navigator={navigator} theme={settings.theme} frameWindow={browserFrameWindow()} />,
+        <LumivoApp
+          navigator={navigator}
+          theme={settings.theme}
+          frameWindow={browserFrameWindow(platformScreenOrientation)}
+        />,
         root,
       );
     },

@@ -3,6 +3,7 @@ import type { ScreenMetrics } from '../models/app_defines';
 import type { ScreenMetricsSource } from '../views/toolkit/screen_metrics';
 import { frameBox } from '../views/toolkit/frame_coordinates';
 import type { FrameWindowSource } from '../views/toolkit/frame_turn';
+import { prefersLandscape, type PreferredOrientations } from './screen_orientation';
 
 /** The page is in view unless the browser reports it hidden. */
 export function browserVisibilitySource(doc: Document = document): VisibilitySource {
@@ -53,22 +54,28 @@ export function elementMetricsSource(
   };
 }
 
-/** The browser window the app's frame fills: its size, and the screen's orientation angle. */
-export function browserFrameWindow(win: Window = window): FrameWindowSource {
+/**
+ * The browser window the app's frame fills: its size, the screen's orientation angle, and whether
+ * the app asks for landscape (`app`'s latest request).
+ */
+export function browserFrameWindow(app: PreferredOrientations, win: Window = window): FrameWindowSource {
   return {
     read: () => ({
       width: win.innerWidth,
       height: win.innerHeight,
       screenAngle: win.screen?.orientation?.angle,
+      landscapeWanted: prefersLandscape(app.preferred()),
     }),
     onChange: (listener) => {
       // A phone turned from one side straight to the other keeps the window's size.
       const orientation = win.screen?.orientation;
       win.addEventListener('resize', listener);
       orientation?.addEventListener?.('change', listener);
+      const stopApp = app.onChange(listener);
       return () => {
         win.removeEventListener('resize', listener);
         orientation?.removeEventListener?.('change', listener);
+        stopApp();
       };
     },
   };

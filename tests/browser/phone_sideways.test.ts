@@ -40,10 +40,12 @@ async function openApp(
 }
 
 /**
- * Waits until nothing moves: no transition or animation that ends is running. Those that never
- * end (a spinner) are stopped at their start, so that both pictures show them alike.
+ * Waits until nothing moves: every canvas holds its first frame, and no transition or animation
+ * that ends is running. Those that never end (a spinner) are stopped at their start, so that both
+ * pictures show them alike.
  */
 async function settled(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('[data-painted="false"]').count(), { timeout: 5000 }).toBe(0);
   await expect
     .poll(() =>
       page.evaluate(
@@ -177,7 +179,6 @@ const views: { name: string; query: string; reach?: (page: Page) => Promise<void
     },
   },
   { name: 'info', query: '?slot=7' },
-  { name: 'timeline', query: '?slot=6' },
 ];
 
 describe('the app on a phone held sideways', () => {
@@ -275,8 +276,8 @@ async function touchDrag(
 const tapAt = (page: Page, point: { x: number; y: number }) => page.touchscreen.tap(point.x, point.y);
 
 describe('fingers on a phone held sideways', () => {
-  it('tap the lens display where they land, and press the lens keys', async () => {
-    const { page, errors } = await openApp(androidPhoneSideways, '?slot=1');
+  it('tap the lens display where they land, press the lens keys and turn a wheel', async () => {
+    const { page, errors, touch } = await openApp(androidPhoneSideways, '?slot=1');
     const canvas = '.external-button-display-area canvas';
     await page.locator(canvas).waitFor({ timeout: 10_000 });
     const size = await ownSize(page, canvas);
@@ -303,6 +304,26 @@ describe('fingers on a phone held sideways', () => {
         ).filter((p) => /^246,[12],49,/.test(p)),
       )
       .toHaveLength(2);
+    // A wheel of the button's setting popup turns with a finger drawn along the frame's height.
+    await page.locator('[data-testid="external-button-1"] [data-picture="lens_button"]').tap();
+    const wheel = page.locator('.popup-card [role="listbox"]').first();
+    await wheel.waitFor();
+    await settled(page);
+    const chosen = () => wheel.locator('[aria-selected="true"]').textContent();
+    const before = await chosen();
+    const extent = await wheel
+      .locator('[role="option"]')
+      .first()
+      .evaluate((el) => (el as HTMLElement).offsetHeight);
+    const centre = await onScreen(page, '.popup-card [role="listbox"]', 20, extent * 2);
+    const slow = { dx: -extent / 8, dy: 0 };
+    await touchDrag(
+      touch,
+      [centre],
+      Array.from({ length: 16 }, () => slow),
+    );
+    await settled(page);
+    expect(await chosen()).not.toBe(before);
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -332,15 +353,16 @@ describe('fingers on a phone held sideways', () => {
     await page.context().close();
   });
 
-  it('work the timeline chart, which the page turns back upright on the screen', async () => {
+  it('work the timeline page, which asks for landscape and is shown as under the landscape lock', async () => {
     const { page, errors, touch } = await openApp(androidPhoneSideways, '?slot=6');
     const canvas = '[data-testid="timeline-chart"] canvas';
-    await page.locator('[data-testid="timeline-page"][data-turned]').waitFor();
+    await page.getByTestId('navigation-rail').waitFor();
+    expect(await turnOf(page)).toBeUndefined();
+    expect(await page.getByTestId('timeline-page').getAttribute('data-turned')).toBeNull();
     await expect
       .poll(() => withTimeline<string>(page, 'return engine.state.name;'), { timeout: 5000 })
       .toBe('waiting');
-    // Laid out landscape in the upright frame and turned against the frame's turn: the chart
-    // stands upright on the screen, as under a landscape lock.
+    // The chart stands upright on the screen at its own size.
     const size = await ownSize(page, canvas);
     const box = (await page.locator(canvas).boundingBox())!;
     expect([box.width, box.height]).toEqual([size.width, size.height]);
@@ -368,7 +390,22 @@ describe('fingers on a phone held sideways', () => {
     expect(await withTimeline<number>(page, 'return engine.info.needle;')).toBe(
       await withTimeline<number>(page, 'return engine.info.total;'),
     );
-    await page.screenshot({ path: join(artifactsDir, 'phone_sideways_timeline_worked.png') });
+    await page.screenshot({ path: join(artifactsDir, 'phone_sideways_timeline.png') });
+
+    // Another tab: the app asks for portrait again, and the frame turns back into the window.
+    // The browser may take a tap right after a drag's lift for the end of its fling: tapped
+    // until it lands (the rail goes once the frame is turned).
+    const lensTab = page.getByTestId('navigation-rail').locator('[data-tab="lens"]');
+    await expect
+      .poll(
+        async () => {
+          if ((await lensTab.count()) > 0) await lensTab.tap();
+          return turnOf(page);
+        },
+        { timeout: 5000 },
+      )
+      .toBe('counterClockwise');
+    await page.getByTestId('lens-setting-page').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -8,7 +8,8 @@ import { QuarterTurn, quarterTurnTransform, type TurnSize } from './quarter_turn
  * as the window is high would squeeze every page. There the frame is laid out portrait, as wide as
  * the window is high and as high as it is wide, and turned a quarter turn to fill the window: the
  * way an app locked to portrait looks on a phone held sideways. A wide window that is tall enough
- * (a desktop) keeps its upright portrait column, sized by the style sheet.
+ * (a desktop) keeps its upright portrait column, sized by the style sheet. While the app asks
+ * for landscape, a landscape window is left as it is.
  */
 
 /** A landscape window lower than this (CSS pixels) is a phone held sideways. */
@@ -22,6 +23,11 @@ export interface FrameWindow {
    * natural orientation), where the browser tells it.
    */
   readonly screenAngle?: number;
+  /**
+   * The app asks for landscape (the timeline page): a landscape window is then what it wants,
+   * laid out as it is, as under the landscape lock.
+   */
+  readonly landscapeWanted?: boolean;
 }
 
 export interface FrameLayout {
@@ -37,7 +43,7 @@ const upright: FrameLayout = { turn: QuarterTurn.none, size: undefined, transfor
 export function frameLayout(window: FrameWindow): FrameLayout {
   const { width, height } = window;
   if (!(Number.isFinite(width) && Number.isFinite(height) && height > 0)) return upright;
-  if (width <= height || height >= sidewaysWindowHeight) return upright;
+  if (width <= height || height >= sidewaysWindowHeight || window.landscapeWanted === true) return upright;
   const size = { width: height, height: width };
   // The frame's top stays at the device's top: to the left of the window once the phone is
   // turned counter-clockwise (the usual way, and where the browser does not say), to the right

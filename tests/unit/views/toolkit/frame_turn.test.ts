@@ -30,6 +30,10 @@ describe('frameLayout', () => {
     ['a desktop window', { width: 1280, height: 720 }],
     ['a landscape window just tall enough', { width: 900, height: 500 }],
     ['a square window', { width: 450, height: 450 }],
+    [
+      'a phone held sideways while the app asks for landscape',
+      { width: 915, height: 412, landscapeWanted: true },
+    ],
     ['a window not measured yet', { width: 0, height: 0 }],
     ['a size that cannot be read', { width: Number.NaN, height: 300 }],
   ])('leaves the frame upright in %s', (_name, window) => {
