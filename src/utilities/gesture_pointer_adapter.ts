@@ -2,7 +2,7 @@ import { frameBox, framePoint } from '../views/toolkit/frame_coordinates';
 import type { GestureDetectorHandlers, GesturePoint } from './gesture_details';
 import type { TimerHandle, Timers } from './timers';
 
-/** One pointer event, in screen coordinates. */
+/** One pointer event, in the app frame's coordinates (the screen's while the frame is upright). */
 export interface PointerSample {
   readonly pointerId: number;
   readonly x: number;
