@@ -12,12 +12,13 @@ import { lensDeviceConfig } from './models/lens_device_config';
 import { LensDeviceGrant } from './models/lens_device_grant';
 import {
   armBrowserBack,
+  browserFrameWindow,
   browserHaptics,
   browserVisibilitySource,
   elementMetricsSource,
-  requestPortraitUp,
   tryCloseWindow,
 } from './platform/browser_ui_platform';
+import { DeviceOrientation, platformScreenOrientation } from './platform/screen_orientation';
 import { platformUsbSerialHost } from './platform/platform_transports';
 import { noUsbSerialHost } from './platform/usb_serial';
 import { NativeMethod } from './utilities/native_method';
@@ -85,7 +86,8 @@ async function start(root: HTMLElement): Promise<void> {
     nativeMethod,
     defines: services.defines,
     deviceLocale: navigator.language,
-    requestPortraitUp: () => requestPortraitUp(),
+    requestPortraitUp: () =>
+      platformScreenOrientation.setPreferredOrientations([DeviceOrientation.portraitUp]),
     runApp: (settings) => {
       document.title = settings.title;
       const navigator = createAppNavigator(services);
@@ -94,7 +96,14 @@ async function start(root: HTMLElement): Promise<void> {
         () => services.exit.isClosed,
       );
       installDragScroll(root);
-      render(<LumivoApp navigator={navigator} theme={settings.theme} />, root);
+      render(
+        <LumivoApp
+          navigator={navigator}
+          theme={settings.theme}
+          frameWindow={browserFrameWindow(platformScreenOrientation)}
+        />,
+        root,
+      );
     },
   });
 }

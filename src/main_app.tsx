@@ -7,6 +7,7 @@ import type { AppServices } from './views/app_services';
 import { AppFrame } from './views/app_frame';
 import { BackgroundWidget } from './views/controls/common_widget';
 import { Icon } from './views/toolkit/icon';
+import type { FrameWindowSource } from './views/toolkit/frame_turn';
 import { AppRoute, NavigatorState, RouteObserver } from './views/toolkit/navigator';
 import { NavigatorView, useBuildContext } from './views/toolkit/navigator_view';
 import { isPortrait, useScreenMetrics } from './views/toolkit/screen_metrics';
@@ -55,7 +56,10 @@ export interface MainDependencies {
   readonly nativeMethod: NativeMethod;
   readonly defines: AppDefines;
   readonly deviceLocale: string | undefined;
-  /** Best effort; completes whether or not the platform locks the orientation. */
+  /**
+   * Best effort; completes whether or not the platform locks the orientation. Where it grants no
+   * lock (a browser tab), the app's frame turns itself into a window held sideways.
+   */
   requestPortraitUp(): Promise<void>;
   runApp(settings: RunAppSettings): void;
 }
@@ -154,13 +158,20 @@ function ClosedApp(props: { services: AppServices }) {
   );
 }
 
-/** The application: the phone frame with the navigator, or the closed state once the app was left. */
-export function LumivoApp(props: { navigator: NavigatorState<AppServices>; theme: AppTheme }) {
+/**
+ * The application: the phone frame with the navigator, or the closed state once the app was left.
+ * Given the window it fills, the frame turns itself into a phone held sideways.
+ */
+export function LumivoApp(props: {
+  navigator: NavigatorState<AppServices>;
+  theme: AppTheme;
+  frameWindow?: FrameWindowSource;
+}) {
   const { services } = props.navigator;
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
   useEffect(() => services.exit.onClosed(() => redraw(undefined)), [services.exit]);
   return (
-    <AppFrame>
+    <AppFrame window={props.frameWindow}>
       <div
         class="app-theme"
         style={{

@@ -11,7 +11,13 @@ export interface DomPointerEvent {
   readonly pointerId: number;
   readonly clientX: number;
   readonly clientY: number;
+  readonly target?: EventTarget | null;
 }
+
+/** Where a DOM pointer event is, in the coordinates the route hands on. */
+export type PointerPosition = (event: DomPointerEvent) => { readonly x: number; readonly y: number };
+
+const clientPosition: PointerPosition = (event) => ({ x: event.clientX, y: event.clientY });
 
 /** The part of the window the route listens on. */
 export interface PointerEventTarget {
@@ -40,7 +46,11 @@ export class BrowserPointerRoute implements PointerRoute {
   private readonly downIds = new Set<number>();
   private readonly onDomEvent = (event: DomPointerEvent): void => this.route(event);
 
-  constructor(private readonly target: PointerEventTarget) {}
+  /** `position` places each event; its client position unless told (a turned app frame has its own axes). */
+  constructor(
+    private readonly target: PointerEventTarget,
+    private readonly position: PointerPosition = clientPosition,
+  ) {}
 
   addGlobalRoute(handler: PointerRouteHandler): void {
     if (this.handlers.size === 0) {
@@ -59,7 +69,8 @@ export class BrowserPointerRoute implements PointerRoute {
   private route(dom: DomPointerEvent): void {
     const kind = this.kindOf(dom);
     if (kind === undefined) return;
-    const event: RoutedPointerEvent = { kind, pointerId: dom.pointerId, x: dom.clientX, y: dom.clientY };
+    const { x, y } = this.position(dom);
+    const event: RoutedPointerEvent = { kind, pointerId: dom.pointerId, x, y };
     for (const handler of [...this.handlers]) handler(event);
   }
 

@@ -1,6 +1,9 @@
 import type { VisibilitySource } from '../views/toolkit/app_lifecycle';
 import type { ScreenMetrics } from '../models/app_defines';
 import type { ScreenMetricsSource } from '../views/toolkit/screen_metrics';
+import { frameBox } from '../views/toolkit/frame_coordinates';
+import type { FrameWindowSource } from '../views/toolkit/frame_turn';
+import { prefersLandscape, type PreferredOrientations } from './screen_orientation';
 
 /** The page is in view unless the browser reports it hidden. */
 export function browserVisibilitySource(doc: Document = document): VisibilitySource {
@@ -15,7 +18,10 @@ export function browserVisibilitySource(doc: Document = document): VisibilitySou
 
 /**
  * The metrics of the element the app is drawn in (the phone frame), so a
- * desktop browser sees the frame's portrait size, not the window's.
+ * desktop browser sees the frame's portrait size, not the window's, and a
+ * turned frame its own size, not the turned box's. The element's own size
+ * changes are followed too: a frame turned into a new window takes its size
+ * only once it has been laid out again, after the window's resize.
  */
 export function elementMetricsSource(
   element: () => HTMLElement | null,
@@ -23,7 +29,8 @@ export function elementMetricsSource(
 ): ScreenMetricsSource {
   return {
     read: (): ScreenMetrics => {
-      const box = element()?.getBoundingClientRect();
+      const host = element();
+      const box = host ? frameBox(host) : undefined;
       return {
         width: box?.width ?? win.innerWidth,
         height: box?.height ?? win.innerHeight,
@@ -34,9 +41,41 @@ export function elementMetricsSource(
     onChange: (listener) => {
       win.addEventListener('resize', listener);
       win.addEventListener('orientationchange', listener);
+      const host = element();
+      const observer =
+        host && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(() => listener()) : undefined;
+      if (host) observer?.observe(host);
       return () => {
         win.removeEventListener('resize', listener);
         win.removeEventListener('orientationchange', listener);
+        observer?.disconnect();
+      };
+    },
+  };
+}
+
+/**
+ * The browser window the app's frame fills: its size, the screen's orientation angle, and whether
+ * the app asks for landscape (`app`'s latest request).
+ */
+export function browserFrameWindow(app: PreferredOrientations, win: Window = window): FrameWindowSource {
+  return {
+    read: () => ({
+      width: win.innerWidth,
+      height: win.innerHeight,
+      screenAngle: win.screen?.orientation?.angle,
+      landscapeWanted: prefersLandscape(app.preferred()),
+    }),
+    onChange: (listener) => {
+      // A phone turned from one side straight to the other keeps the window's size.
+      const orientation = win.screen?.orientation;
+      win.addEventListener('resize', listener);
+      orientation?.addEventListener?.('change', listener);
+      const stopApp = app.onChange(listener);
+      return () => {
+        win.removeEventListener('resize', listener);
+        orientation?.removeEventListener?.('change', listener);
+        stopApp();
       };
     },
   };
@@ -57,21 +96,6 @@ export function browserHaptics(nav: Navigator = navigator): Haptics {
       }
     },
   };
-}
-
-/**
- * Asks for portrait-up as the only orientation. Browsers grant a lock only
- * to installed or full-screen apps; the request is best effort and always
- * completes, so start-up never waits on it.
- */
-export async function requestPortraitUp(scr: Screen | undefined = globalThis.screen): Promise<void> {
-  const orientation = scr?.orientation as
-    (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
-  try {
-    await orientation?.lock?.('portrait-primary');
-  } catch {
-    // Not allowed here: the manifest's portrait orientation is all there is.
-  }
 }
 
 /** Closes the browser window where a script may (a window it opened itself); elsewhere nothing. */

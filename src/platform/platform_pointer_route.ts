@@ -1,3 +1,4 @@
+import { framePoint } from '../views/toolkit/frame_coordinates';
 import { BrowserPointerRoute } from './browser_pointer_route';
 import type { PointerRoute } from './pointer_route';
 
@@ -9,8 +10,14 @@ const silentPointerRoute: PointerRoute = {
 
 let current: PointerRoute | undefined;
 
-/** The runtime's pointer route: the window's pointer events in a browser, silence elsewhere. */
+/**
+ * The runtime's pointer route: the window's pointer events in a browser, placed in the app frame's
+ * coordinates, where the controls' boxes are; silence elsewhere.
+ */
 export function platformPointerRoute(): PointerRoute {
-  current ??= typeof window === 'undefined' ? silentPointerRoute : new BrowserPointerRoute(window);
+  current ??=
+    typeof window === 'undefined'
+      ? silentPointerRoute
+      : new BrowserPointerRoute(window, (event) => framePoint(event.target, event.clientX, event.clientY));
   return current;
 }

@@ -10,7 +10,7 @@ export const PointerEventKind = defineEnum('PointerEventKind', [
 ] as const);
 export type PointerEventKind = MemberOf<typeof PointerEventKind>;
 
-/** One pointer event anywhere in the app, in viewport coordinates. */
+/** One pointer event anywhere in the app, in the app frame's coordinates (the viewport's while it is upright). */
 export interface RoutedPointerEvent {
   readonly kind: PointerEventKind;
   /** Stays the same from a pointer's down to its up or cancel. */

@@ -18,6 +18,25 @@ export interface ScreenOrientationService {
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
 }
 
+/** What the app asks for now, and word of each new request, for a view that lays itself out by it. */
+export interface PreferredOrientations {
+  /** The orientations of the latest request (none before the first). */
+  preferred(): readonly DeviceOrientation[];
+  /** Returns the function that stops the calls. */
+  onChange(listener: () => void): () => void;
+}
+
+/** Whether `orientations` are landscape ones only. */
+export function prefersLandscape(orientations: readonly DeviceOrientation[]): boolean {
+  return (
+    orientations.length > 0 &&
+    orientations.every(
+      (orientation) =>
+        orientation === DeviceOrientation.landscapeLeft || orientation === DeviceOrientation.landscapeRight,
+    )
+  );
+}
+
 /** The lock types of the Screen Orientation API that these requests use. */
 export type OrientationLockType =
   | 'portrait'
@@ -76,8 +95,10 @@ export interface OrientationEnvironment {
  */
 export function browserScreenOrientation(
   env: OrientationEnvironment = browserOrientationEnvironment(),
-): ScreenOrientationService {
+): ScreenOrientationService & PreferredOrientations {
   let enteredFullscreen = false;
+  let preferred: readonly DeviceOrientation[] = [];
+  const listeners = new Set<() => void>();
   let queue = Promise.resolve();
   const attempt = async (what: string, action: () => Promise<void> | void): Promise<boolean> => {
     try {
@@ -107,8 +128,16 @@ export function browserScreenOrientation(
   };
   return {
     setPreferredOrientations(orientations) {
+      // Said at once: where the platform grants no lock, the app's frame lays itself out by it.
+      preferred = [...orientations];
+      for (const listener of [...listeners]) listener();
       queue = queue.then(() => apply(orientations));
       return queue;
+    },
+    preferred: () => preferred,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
@@ -134,4 +163,5 @@ export function browserOrientationEnvironment(): OrientationEnvironment {
   };
 }
 
-export const platformScreenOrientation: ScreenOrientationService = browserScreenOrientation();
+export const platformScreenOrientation: ScreenOrientationService & PreferredOrientations =
+  browserScreenOrientation();

@@ -1,7 +1,8 @@
+import { frameBox, framePoint } from '../views/toolkit/frame_coordinates';
 import type { GestureDetectorHandlers, GesturePoint } from './gesture_details';
 import type { TimerHandle, Timers } from './timers';
 
-/** One pointer event, in screen coordinates. */
+/** One pointer event, in the app frame's coordinates (the screen's while the frame is upright). */
 export interface PointerSample {
   readonly pointerId: number;
   readonly x: number;
@@ -208,14 +209,13 @@ export function attachGesturePointerEvents(
     handlers,
     timers,
     toLocal: (point) => {
-      const box = element.getBoundingClientRect();
+      const box = frameBox(element);
       return { x: point.x - box.left, y: point.y - box.top };
     },
   });
   const sample = (event: PointerEvent): PointerSample => ({
     pointerId: event.pointerId,
-    x: event.clientX,
-    y: event.clientY,
+    ...framePoint(element, event.clientX, event.clientY),
   });
   const down = (event: PointerEvent) => {
     element.setPointerCapture?.(event.pointerId);

@@ -18,6 +18,7 @@ import {
 import { pageAfterDrag, pageIndexAt } from './help_pager';
 import { imageAsset } from './image_assets';
 import { dragScrollSlop } from './toolkit/drag_scroll';
+import { framePoint } from './toolkit/frame_coordinates';
 import { baseLength, useScreenMetrics, type ScreenMetrics } from './toolkit/screen_metrics';
 import { FittedText } from './toolkit/fitted_text';
 import { Icon } from './toolkit/icon';
@@ -260,6 +261,8 @@ function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount:
     const el = pager.current;
     if (!el) return;
     let drag: { x: number; left: number; from: number; moved: boolean } | undefined;
+    // Across the pages, along the app frame's axes (the frame may be turned).
+    const pagerX = (event: PointerEvent) => framePoint(el, event.clientX, event.clientY).x;
     const swallow = (event: Event) => {
       event.stopPropagation();
       event.preventDefault();
@@ -269,7 +272,7 @@ function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount:
       el.removeEventListener('click', swallow, { capture: true });
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       drag = {
-        x: event.clientX,
+        x: pagerX(event),
         left: el.scrollLeft,
         from: pageIndexAt(el.scrollLeft, el.clientWidth, pageCount),
         moved: false,
@@ -277,7 +280,7 @@ function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount:
     };
     const onMove = (event: PointerEvent) => {
       if (!drag) return;
-      const dx = event.clientX - drag.x;
+      const dx = pagerX(event) - drag.x;
       if (!drag.moved && Math.abs(dx) < dragScrollSlop) return;
       drag.moved = true;
       el.style.scrollSnapType = 'none';
@@ -290,7 +293,7 @@ function usePagerMouseDrag(pager: { current: HTMLDivElement | null }, pageCount:
       drag = undefined;
       if (!moved) return;
       el.addEventListener('click', swallow, { capture: true });
-      const to = pageAfterDrag(from, event.clientX - x, el.clientWidth, pageCount);
+      const to = pageAfterDrag(from, pagerX(event) - x, el.clientWidth, pageCount);
       el.scrollLeft = to * el.clientWidth;
       el.style.scrollSnapType = '';
     };

@@ -23,6 +23,7 @@ import { mainPageParts, mainPageSlotTable } from './main_page_slots';
 import { AppLifecycleState } from './toolkit/app_lifecycle';
 import { Icon } from './toolkit/icon';
 import { showModalBottomSheet } from './toolkit/modal_routes';
+import { frameBox } from './toolkit/frame_coordinates';
 import { useBuildContext } from './toolkit/navigator_view';
 import { PageFrame, PageFrameKey } from './toolkit/page_frame';
 import { useStream } from './use_stream';
@@ -223,7 +224,7 @@ export function MainPage() {
         return;
       }
       try {
-        const box = element.getBoundingClientRect();
+        const box = frameBox(element);
         model.onSizeChanged({ width: box.width, height: box.height });
       } catch (error) {
         // A size that cannot be read leaves the layout as it is.

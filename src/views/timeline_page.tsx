@@ -14,6 +14,7 @@ import {
 } from './painters/timeline_painter';
 import { TimelinePageDialogs } from './timeline_dialogs';
 import { timelinePageLayout, type AreaSize, type TimelinePageLayout } from './timeline_page_layout';
+import { pointInElement } from './toolkit/frame_coordinates';
 import { useBuildContext } from './toolkit/navigator_view';
 import { useStream } from './use_stream';
 import './tool_pages.css';
@@ -50,8 +51,9 @@ class ReportingPainter implements CustomPainter {
 
 /**
  * A pointer position on the chart, in the chart's own coordinates. The chart may be turned with
- * the page's content, so the position is taken in the page's area, which is never turned, and
- * brought into the content's coordinates by the layout that turned it.
+ * the page's content, so the position is taken in the page's area, which the page never turns
+ * (along the app frame's axes, the frame itself may be turned), and brought into the content's
+ * coordinates by the layout that turned it.
  */
 function chartPoint(
   event: PointerEvent,
@@ -59,8 +61,7 @@ function chartPoint(
   layout: TimelinePageLayout,
 ): { x: number; y: number } {
   const chart = event.currentTarget as HTMLElement;
-  const rect = (area ?? chart).getBoundingClientRect();
-  const inContent = layout.toContent({ x: event.clientX - rect.left, y: event.clientY - rect.top });
+  const inContent = layout.toContent(pointInElement(area ?? chart, event.clientX, event.clientY));
   if (!area) return inContent;
   return { x: inContent.x - chart.offsetLeft, y: inContent.y - chart.offsetTop };
 }

@@ -1,3 +1,5 @@
+import { pointInTurnedBox, QuarterTurn, quarterTurnTransform } from './toolkit/quarter_turn';
+
 /**
  * Where the timeline page puts its landscape content. The chart is laid out for a landscape
  * screen; a phone whose browser keeps the page upright (no orientation lock outside an installed
@@ -49,8 +51,9 @@ export function timelinePageLayout(area: AreaSize, insets: AreaInsets = { bottom
     width: height,
     height: width,
     // Content point (x, y) lands at (area width − y, x): its time axis runs down from the area's top.
-    transform: `translate(${width}px, 0px) rotate(90deg)`,
-    toContent: (point) => ({ x: point.y, y: width - point.x }),
+    transform: quarterTurnTransform(QuarterTurn.clockwise, { width: height, height: width }),
+    toContent: (point) =>
+      pointInTurnedBox(QuarterTurn.clockwise, { left: 0, top: 0, right: width, bottom: height }, point),
   };
 }
 

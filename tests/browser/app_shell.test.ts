@@ -39,11 +39,20 @@ test('on a phone-sized screen the frame fills the screen', async () => {
   await page.close();
 });
 
-test('a short landscape window still gets a portrait column, and the app starts in it', async () => {
-  const page = await session.browser.newPage({ viewport: { width: 844, height: 390 } });
-  await page.goto(session.url);
-  const frame = page.getByTestId('app-frame');
-  await frame.getByText('QUOREL Lumivo Mobile', { exact: true }).waitFor();
-  expect(await frame.boundingBox()).toMatchObject({ width: 195, height: 390 });
-  await page.close();
+test('a wide window tall enough gets an upright portrait column; a short one, the portrait frame turned into it', async () => {
+  for (const [viewport, turn, shown, own] of [
+    [{ width: 1280, height: 600 }, null, { x: 490, y: 0, width: 300, height: 600 }, [300, 600]],
+    [{ width: 844, height: 390 }, 'counterClockwise', { x: 0, y: 0, width: 844, height: 390 }, [390, 844]],
+  ] as const) {
+    const page = await session.browser.newPage({ viewport });
+    await page.goto(session.url);
+    const frame = page.getByTestId('app-frame');
+    await frame.getByText('QUOREL Lumivo Mobile', { exact: true }).waitFor();
+    expect(await frame.getAttribute('data-frame-turn')).toBe(turn);
+    expect(await frame.boundingBox()).toEqual(shown);
+    expect(
+      await frame.evaluate((el) => [(el as HTMLElement).offsetWidth, (el as HTMLElement).offsetHeight]),
+    ).toEqual(own);
+    await page.close();
+  }
 });

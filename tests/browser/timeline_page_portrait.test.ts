@@ -162,8 +162,10 @@ describe('the timeline page on an upright phone', () => {
       .poll(async () => overlap(await boxOf(page, 'timeline-play'), await boxOf(page, 'page-frame-fab')))
       .toBe(false);
 
-    // Turned landscape, the page lays itself out unturned; the buttons still keep apart.
-    await page.setViewportSize({ width: 800, height: 400 });
+    // In a landscape window tall enough not to be a phone held sideways (where the whole frame is
+    // turned), the frame takes the window and the page lays itself out unturned; the buttons
+    // still keep apart.
+    await page.setViewportSize({ width: 1000, height: 600 });
     await page.getByTestId('navigation-rail').waitFor();
     await paintedChart(page, false);
     const wide = await chartCanvas(page);

@@ -13,3 +13,9 @@ export const androidPhone: BrowserContextOptions = {
 export function androidPhoneOf(width: number, height: number): BrowserContextOptions {
   return { ...androidPhone, viewport: { width, height }, deviceScaleFactor: 2.625 };
 }
+
+/** A larger Android phone upright: 412 × 915. */
+export const androidPhoneUpright: BrowserContextOptions = androidPhoneOf(412, 915);
+
+/** The same phone held sideways in a browser tab, which no orientation lock keeps upright. */
+export const androidPhoneSideways: BrowserContextOptions = androidPhoneOf(915, 412);

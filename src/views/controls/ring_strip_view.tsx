@@ -1,5 +1,6 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
+import { frameBox, framePoint } from '../toolkit/frame_coordinates';
 import { RingDragTracker } from './ring_drag_tracker';
 import type { RingStripController } from './ring_strip_controller';
 import type { RingScreenSize } from './ring_widget_base';
@@ -22,7 +23,7 @@ export function useRingController<C extends RingStripController>(
   controller.initRing(screen);
   useEffect(() => {
     controller.init(screen);
-    controller.hitRect = () => boxRef.current?.getBoundingClientRect();
+    controller.hitRect = () => (boxRef.current ? frameBox(boxRef.current) : undefined);
     controller.onChanged = () => rebuild(0);
     rebuild(0);
     return () => {
@@ -49,9 +50,11 @@ export function RingStrip(props: { controller: RingStripController; children: Co
     if (!content) return;
     e.preventDefault();
     content.setPointerCapture?.(e.pointerId);
-    tracker.down(e.pointerId, e.clientY, e.clientY - content.getBoundingClientRect().top);
+    const y = framePoint(content, e.clientX, e.clientY).y;
+    tracker.down(e.pointerId, y, y - frameBox(content).top);
   };
-  const onMove = (e: PointerEvent) => tracker.move(e.pointerId, e.clientY);
+  const onMove = (e: PointerEvent) =>
+    tracker.move(e.pointerId, framePoint(e.currentTarget, e.clientX, e.clientY).y);
   const onEnd = (e: PointerEvent) => tracker.end(e.pointerId);
   return (
     <div

@@ -1,7 +1,13 @@
 import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { PickerItem } from '../../blocs/picker_item';
+import { framePoint } from '../toolkit/frame_coordinates';
 import { KeyedWheel } from './wheel_picker_model';
 import './popup_controls.css';
+
+/** A pointer's height along the wheel, which runs down the app's frame. */
+function wheelY(event: PointerEvent): number {
+  return framePoint(event.currentTarget, event.clientX, event.clientY).y;
+}
 
 /** How many entries show above and below the band. */
 const entriesEachSide = 3;
@@ -74,16 +80,16 @@ export function WheelPicker(props: {
         pointerId.current = event.pointerId;
         (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
         event.preventDefault();
-        moved(() => model.pointerDown(event.clientY, event.timeStamp));
+        moved(() => model.pointerDown(wheelY(event), event.timeStamp));
       }}
       onPointerMove={(event) => {
         if (pointerId.current !== event.pointerId) return;
-        moved(() => model.pointerMove(event.clientY, event.timeStamp));
+        moved(() => model.pointerMove(wheelY(event), event.timeStamp));
       }}
       onPointerUp={(event) => {
         if (pointerId.current !== event.pointerId) return;
         pointerId.current = undefined;
-        moved(() => model.pointerUp(event.clientY, event.timeStamp));
+        moved(() => model.pointerUp(wheelY(event), event.timeStamp));
       }}
       onPointerCancel={(event) => {
         if (pointerId.current !== event.pointerId) return;

@@ -1,5 +1,6 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { pointInElement } from '../toolkit/frame_coordinates';
 import { CanvasPaintHost } from './canvas_paint_host';
 import { iconFontsReady } from './icon_fonts';
 import type { CustomPainter, Size } from './paint_layer';
@@ -38,10 +39,8 @@ export interface PaintBoxProps {
 /** The box a canvas fills: it tells taps from drags and says when the canvas holds a frame. */
 export function PaintBox(props: PaintBoxProps) {
   const down = useRef<{ x: number; y: number } | undefined>(undefined);
-  const local = (e: PointerEvent): { x: number; y: number } => {
-    const rect = (e.currentTarget as HTMLElement).getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  };
+  const local = (e: PointerEvent): { x: number; y: number } =>
+    pointInElement(e.currentTarget as HTMLElement, e.clientX, e.clientY);
   return (
     <div
       ref={props.boxRef}

@@ -1,3 +1,5 @@
+import { framePoint } from './frame_coordinates';
+
 /** Movement (in pixels) after which a mouse press counts as a drag, not a click. */
 export const dragScrollSlop = 8;
 
@@ -35,8 +37,7 @@ export function installDragScroll(root: HTMLElement): () => void {
     if (!target) return;
     drag = {
       target,
-      x: event.clientX,
-      y: event.clientY,
+      ...framePoint(target, event.clientX, event.clientY),
       left: target.scrollLeft,
       top: target.scrollTop,
       moved: false,
@@ -44,8 +45,10 @@ export function installDragScroll(root: HTMLElement): () => void {
   };
   const onMove = (event: PointerEvent) => {
     if (!drag) return;
-    const dx = event.clientX - drag.x;
-    const dy = event.clientY - drag.y;
+    // Along the app frame's axes, which a turned frame does not share with the screen.
+    const at = framePoint(drag.target, event.clientX, event.clientY);
+    const dx = at.x - drag.x;
+    const dy = at.y - drag.y;
     if (!drag.moved && Math.hypot(dx, dy) < dragScrollSlop) return;
     drag.moved = true;
     drag.target.scrollLeft = drag.left - dx;

@@ -3,6 +3,7 @@ import {
   browserScreenOrientation,
   DeviceOrientation,
   orientationLockType,
+  prefersLandscape,
   type OrientationEnvironment,
 } from '../../../src/platform/screen_orientation';
 
@@ -86,5 +87,21 @@ describe('screen orientation requests', () => {
     await service.setPreferredOrientations([portraitUp, landscapeLeft]);
     expect(calls).toEqual(['unlock']);
     await openAndClose(browser({ grantsLock: true, screen: false }).service);
+  });
+
+  it('tells what the app asks for as it asks, before the platform has answered', async () => {
+    const { service } = browser({ grantsLock: true });
+    const told: boolean[] = [];
+    const stop = service.onChange(() => told.push(prefersLandscape(service.preferred())));
+    expect(prefersLandscape(service.preferred())).toBe(false);
+    const opened = service.setPreferredOrientations([landscapeRight]);
+    expect(told).toEqual([true]);
+    const closed = service.setPreferredOrientations([portraitDown, portraitUp]);
+    expect(told).toEqual([true, false]);
+    await Promise.all([opened, closed]);
+    stop();
+    await service.setPreferredOrientations([landscapeLeft]);
+    expect(told).toEqual([true, false]);
+    expect(prefersLandscape([portraitUp, landscapeLeft])).toBe(false);
   });
 });
