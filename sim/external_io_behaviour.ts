@@ -26,7 +26,7 @@ const io = {
   ringPulse: 0x81,
 } as const;
 /** Shortcut codes the lens knows. */
-export const shortcut = {
+const shortcut = {
   afMfToggle: 0x00,
   holdOn: 0x01,
   holdOff: 0x02,
@@ -38,7 +38,7 @@ export const shortcut = {
 /** The three external buttons are the keys of the digits 1 to 3. */
 const firstExtKey = 0x31;
 /** A press held this long stores a position instead of starting a move. */
-export const longPressMs = 1000;
+const longPressMs = 1000;
 /** The only menu type a key request may carry. */
 const keyMenuType = 1;
 /** Focus counts per step of a manual focus or ring pulse (one step of the current-info position). */

@@ -61,7 +61,7 @@ const flag: FaultKind = { kind: 'flag' };
 const count: FaultKind = { kind: 'count' };
 
 /** Every fault, so each one can be switched from a command line. */
-export const faultKinds: Readonly<Record<keyof LensFaults, FaultKind>> = {
+const faultKinds: Readonly<Record<keyof LensFaults, FaultKind>> = {
   noAnswer: flag,
   corruptCrc: flag,
   splitReply: { kind: 'split' },

@@ -4,7 +4,7 @@ import { LociBehaviour, type StatusStream } from './loci_behaviour';
 import { addr, identityPage, pageKey, resultOk } from './lens_memory';
 import type { LensModel } from './lens_model';
 
-export interface Outcome {
+interface Outcome {
   /** The reply payloads, in order; empty when the lens stays silent. */
   replies: Uint8Array[];
   /** Set when the request changes the camera-interface status stream (null ends it). */

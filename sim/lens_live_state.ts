@@ -5,14 +5,14 @@ import { Axis } from './motion';
  * space, where a higher position is a shorter distance (the inverse-distance
  * table rises with it).
  */
-export const focusNearLimit = 64000;
-export const focusFarLimit = 1000;
+const focusNearLimit = 64000;
+const focusFarLimit = 1000;
 /** The aperture range, aperture value × 256 (F2.9 to F22). */
-export const irisOpenLimit = 786;
-export const irisCloseLimit = 2304;
+const irisOpenLimit = 786;
+const irisCloseLimit = 2304;
 
 /** One external function's stored positions and the direction of its next A-B move. */
-export interface ExtFunctionLive {
+interface ExtFunctionLive {
   /** Focus functions: focus position (0..1023); iris functions: aperture value × 256. */
   posA: number;
   posB: number;

@@ -2,9 +2,9 @@ import { readU16, writeU16 } from './codec/bytes';
 
 /** Result codes of reads and writes, as the lens reports them in byte 1. */
 export const resultOk = 0x00;
-export const resultIllegalParam = 0x81;
-export const resultNotExist = 0x82;
-export const resultNotSupport = 0x83;
+const resultIllegalParam = 0x81;
+const resultNotExist = 0x82;
+const resultNotSupport = 0x83;
 
 const pageSize = 256;
 
@@ -15,7 +15,7 @@ export const settingsPage = 0x0100;
 /** Area 01 sub-area 01: switch functions and durations. */
 export const functionPage = 0x0101;
 /** Area 10 sub-area 00: factory adjustment values. */
-export const adjustmentPage = 0x1000;
+const adjustmentPage = 0x1000;
 
 export const pageKey = (area: number, subArea: number): number => ((area & 0xff) << 8) | (subArea & 0xff);
 
@@ -35,7 +35,7 @@ export const addr = {
   extIrisDurations: 0x80,
 } as const;
 
-export type MemoryAccess = { code: number; data: Uint8Array };
+type MemoryAccess = { code: number; data: Uint8Array };
 
 /**
  * The lens's memory as 256-byte pages by area and sub-area. Reads outside a
@@ -98,9 +98,9 @@ export class LensMemory {
 /** Function codes of the external functions that move a motor. */
 export const extFunctionCode = { focusPreset: 22, focusAB: 23, irisPreset: 24, irisAB: 25 } as const;
 
-export const defaultModelName = 'K417';
-export const defaultFirmwareVersion = 3;
-export const supportedProtocolVersion = 2;
+const defaultModelName = 'K417';
+const defaultFirmwareVersion = 3;
+const supportedProtocolVersion = 2;
 
 /**
  * Fills the memory with a complete K417 lens: identity that passes the

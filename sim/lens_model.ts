@@ -13,7 +13,7 @@ export const rateTable: readonly number[] = Array.from({ length: 16 }, (_, i) =>
 );
 
 /** Focus position to inverse distance, by the lens's own tables. */
-export function idistAt(position: number): number {
+function idistAt(position: number): number {
   const p = clamp(position, rateTable[0]!, rateTable[15]!);
   let i = 0;
   while (i < 14 && p > rateTable[i + 1]!) i++;
@@ -28,7 +28,7 @@ export function distanceValueAt(position: number): number {
   return clamp(Math.round(64 * (Math.log2(Math.min(metres, 1000)) + 6)), 0, 0xffff);
 }
 
-export type ExtKind = 'none' | 'focusPreset' | 'focusAB' | 'irisPreset' | 'irisAB';
+type ExtKind = 'none' | 'focusPreset' | 'focusAB' | 'irisPreset' | 'irisAB';
 
 export function extKind(code: number): ExtKind {
   switch (code) {

@@ -16,7 +16,7 @@ import type { LensModel } from './lens_model';
 import { idistTable, rateTable } from './lens_model';
 
 /** The camera-interface specification of the simulated K417. */
-export const k417LociSpec: LociSpecView = {
+const k417LociSpec: LociSpecView = {
   minorVersion: 4,
   majorVersion: 0,
   makerId: 1,
@@ -39,7 +39,7 @@ export const k417LociSpec: LociSpecView = {
 /** What a status request asks of the stream of status replies. */
 export type StatusStream = { mask: number; param: number } | null;
 
-export interface LociOutcome {
+interface LociOutcome {
   reply: Uint8Array;
   /** Set by a status request: the stream to run from now on (null ends it). */
   stream?: StatusStream;

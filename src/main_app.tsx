@@ -12,7 +12,7 @@ import { AppRoute, NavigatorState, RouteObserver } from './views/toolkit/navigat
 import { NavigatorView, useBuildContext } from './views/toolkit/navigator_view';
 import { isPortrait, useScreenMetrics } from './views/toolkit/screen_metrics';
 
-export const appTitle = 'Lumivo Mobile';
+const appTitle = 'Lumivo Mobile';
 
 let observer: RouteObserver | undefined;
 
@@ -52,7 +52,7 @@ export interface RunAppSettings {
   readonly locale: Locale;
 }
 
-export interface MainDependencies {
+interface MainDependencies {
   readonly nativeMethod: NativeMethod;
   readonly defines: AppDefines;
   readonly deviceLocale: string | undefined;
@@ -123,7 +123,7 @@ export function MainApp() {
 }
 
 /** The route the application starts on. */
-export function homeRoute(): AppRoute<unknown, AppServices> {
+function homeRoute(): AppRoute<unknown, AppServices> {
   return new AppRoute<unknown, AppServices>({ label: 'home', build: () => <MainApp /> });
 }
 

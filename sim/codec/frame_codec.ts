@@ -4,10 +4,10 @@ import { crc16Xmodem } from './crc16_xmodem';
  * The lens side of the frame layer: 0F, sequence, 00 00, length (16 bits, low
  * byte first), payload, CRC (low byte first) over everything before it, F0.
  */
-export const frameStart = 0x0f;
-export const frameEnd = 0xf0;
-export const frameHeaderLength = 6;
-export const frameOverhead = 9;
+const frameStart = 0x0f;
+const frameEnd = 0xf0;
+const frameHeaderLength = 6;
+const frameOverhead = 9;
 
 export function encodeFrame(sequence: number, payload: Uint8Array): Uint8Array {
   const frame = new Uint8Array(payload.length + frameOverhead);

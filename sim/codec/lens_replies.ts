@@ -47,7 +47,7 @@ export interface ExtView {
 }
 
 /** The 6-byte form in the current info. */
-export function encodeExt6(ext: ExtView): number[] {
+function encodeExt6(ext: ExtView): number[] {
   const time = ext.time & 0x3ff;
   const posA = ext.posA & 0xfff;
   const posB = ext.posB & 0xfff;
@@ -66,7 +66,7 @@ export function encodeExt6(ext: ExtView): number[] {
 }
 
 /** The 2-byte form in the button info. */
-export function encodeExt2(ext: ExtView): number[] {
+function encodeExt2(ext: ExtView): number[] {
   const time = ext.time & 0x3ff;
   return [
     time & 0xff,
@@ -78,7 +78,7 @@ export function encodeExt2(ext: ExtView): number[] {
   ];
 }
 
-export interface CurrentInfoView {
+interface CurrentInfoView {
   isMf: boolean;
   isForcedMf: boolean;
   isS1: boolean;

@@ -4,10 +4,9 @@ import { cmd } from './lens_replies';
 /** Camera-interface error codes (the second byte of a 2-byte D1 or D2 reply). */
 export const lociErrorNotAttached = 0x80;
 export const lociErrorIllegalParam = 0x81;
-export const lociErrorNotSupported = 0x83;
 
 /** Status mask bits, by section. */
-export const statusBits = {
+const statusBits = {
   cameraFlags: 0x1,
   zoom: { flags: 0x2, target: 0x4, current: 0x8, wide: 0x10, tele: 0x20, remainTime: 0x40 },
   focus: {

@@ -1,7 +1,7 @@
 import { LensClient } from '../models/lens_client';
 
 /** What the Stop button needs of the lens client. */
-export type ChangedPopupClient = Pick<LensClient, 'isConnected' | 'sendShortcut'>;
+type ChangedPopupClient = Pick<LensClient, 'isConnected' | 'sendShortcut'>;
 
 /** The stop shortcut: halts whatever move the lens is running. */
 const stopShortcut = 0xa0;

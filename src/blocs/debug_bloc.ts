@@ -3,7 +3,7 @@ import { PeriodManager } from '../models/period_manager';
 import type { StreamController } from '../utilities/event_stream';
 import { stopIdlePolling, type PagePeriodPolicy } from './news_page_bloc';
 
-export interface DebugBLoCOptions {
+interface DebugBLoCOptions {
   readonly period?: PagePeriodPolicy;
   readonly recorder?: Pick<DebugUtil, 'startRecording' | 'stopRecording' | 'records'>;
 }

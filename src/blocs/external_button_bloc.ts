@@ -34,7 +34,7 @@ export type ExternalButtonClient = Pick<
   | 'sendShortcut'
 >;
 
-export interface ExternalButtonBLoCOptions {
+interface ExternalButtonBLoCOptions {
   client?: ExternalButtonClient;
   settings?: Pick<AppSettings, 'registerListener' | 'unregisterListener'>;
   bottomTab?: Pick<BottomTabManager, 'menu' | 'registerListener' | 'unregisterListener'>;

@@ -29,12 +29,12 @@ import {
 import { LensCurrentDisplayInfo } from './lens_current_display_info';
 
 /** What the display's BLoC uses of the lens client. */
-export type ExternalButtonDisplayClient = Pick<
+type ExternalButtonDisplayClient = Pick<
   LensClient,
   'isConnected' | 'currentInfo' | 'idleType' | 'registerListener' | 'unregisterListener' | 'sendIdle'
 >;
 
-export interface ExternalButtonDisplayBLoCOptions {
+interface ExternalButtonDisplayBLoCOptions {
   client?: ExternalButtonDisplayClient;
   settings?: Pick<AppSettings, 'registerListener' | 'unregisterListener'>;
   bottomTab?: Pick<BottomTabManager, 'index' | 'registerListener' | 'unregisterListener'>;

@@ -5,12 +5,9 @@ import type { PopupInfo } from './lens_current_display_info';
 import { MovePopupFeed } from './move_popup_feed';
 
 /** Where the page's BLoC hears of lens moves. */
-export type ExternalButtonPageChangeSource = Pick<
-  LensChangedInfoManager,
-  'registerListener' | 'unregisterListener'
->;
+type ExternalButtonPageChangeSource = Pick<LensChangedInfoManager, 'registerListener' | 'unregisterListener'>;
 
-export interface ExternalButtonPageBLoCOptions {
+interface ExternalButtonPageBLoCOptions {
   /** The page's own controller; a fresh one when not given. */
   popups?: StreamController<PopupInfo>;
   changedInfo?: ExternalButtonPageChangeSource;

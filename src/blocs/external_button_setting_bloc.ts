@@ -13,12 +13,12 @@ import { showSettingErrorDialog } from './setting_error_dialog';
 import { FunctionSettingInfo } from './function_setting_info';
 
 /** What the popup's BLoC uses of the lens client. */
-export type ExternalButtonSettingClient = Pick<
+type ExternalButtonSettingClient = Pick<
   LensClient,
   'currentInfo' | 'registerListener' | 'unregisterListener'
 >;
 
-export type ExternalButtonSettingFunctions = Pick<
+type ExternalButtonSettingFunctions = Pick<
   ExtFunctionManager,
   'registerListener' | 'unregisterListener' | 'selectMenu' | 'changeSettings'
 >;
@@ -29,7 +29,7 @@ export interface ExternalButtonSettingContext {
   showHelpContent(topic: number): void;
 }
 
-export interface ExternalButtonSettingBLoCOptions {
+interface ExternalButtonSettingBLoCOptions {
   client?: ExternalButtonSettingClient;
   extFunctions?: ExternalButtonSettingFunctions;
   /**
@@ -40,11 +40,11 @@ export interface ExternalButtonSettingBLoCOptions {
 }
 
 /** Function codes of an external function. */
-export const extFunctionNone = 0;
-export const extFunctionFocusPreset = 22;
-export const extFunctionABFocus = 23;
-export const extFunctionIrisPreset = 24;
-export const extFunctionABIris = 25;
+const extFunctionNone = 0;
+const extFunctionFocusPreset = 22;
+const extFunctionABFocus = 23;
+const extFunctionIrisPreset = 24;
+const extFunctionABIris = 25;
 
 /** The focus-preset and A-B focus codes of the lens buttons' own numbering share the help topics. */
 const helpTopicFocusPreset = 20;

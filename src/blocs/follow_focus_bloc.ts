@@ -24,7 +24,7 @@ import { AfMfState, SwitchState, switchStateOf } from './bloc_enums';
 import { PopupInfo } from './lens_current_display_info';
 
 /** What the BLoC uses of the lens client. */
-export type FollowFocusClient = Pick<
+type FollowFocusClient = Pick<
   LensClient,
   | 'isConnected'
   | 'currentInfo'
@@ -45,11 +45,11 @@ export type FollowFocusClient = Pick<
 >;
 
 /** The polling-period policy: the page states its base period when it opens. */
-export interface FollowFocusPeriodPolicy {
+interface FollowFocusPeriodPolicy {
   setPeriod(period: LensClientPeriod): void;
 }
 
-export interface FollowFocusBLoCOptions {
+interface FollowFocusBLoCOptions {
   client?: FollowFocusClient;
   period?: FollowFocusPeriodPolicy;
   pointerRoute?: PointerRoute;

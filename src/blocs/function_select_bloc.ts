@@ -62,14 +62,14 @@ export interface FunctionSelectContext extends Pick<AlertDialogService, 'showAle
   showHelpContent(topic: number): void;
 }
 
-export interface FunctionSelectBLoCOptions {
+interface FunctionSelectBLoCOptions {
   client?: FunctionSelectClient;
   /** The start-up feature switches in force. */
   featureSwitches?: () => FeatureSwitchValues;
 }
 
 /** Material glyph names of the popup's leading button. */
-export type FunctionSelectBackIcon = 'close' | 'arrow_back';
+type FunctionSelectBackIcon = 'close' | 'arrow_back';
 
 /** The iris-ring angles 90° to 180°, by angle code; the lens offers them all. */
 const irisRingAngleItems: readonly PickerItem[] = [0, 1, 2, 3].map(

@@ -5,7 +5,7 @@ import { identityKey } from '../utilities/identity_key';
 import type { PopupInfo } from './lens_current_display_info';
 import { MovePopupFeed } from './move_popup_feed';
 
-export interface GestureControlBLoCOptions {
+interface GestureControlBLoCOptions {
   readonly settings?: Pick<AppSettings, 'registerListener' | 'unregisterListener' | 'showGestureHint'>;
   readonly changedInfo?: Pick<LensChangedInfoManager, 'registerListener' | 'unregisterListener'>;
 }

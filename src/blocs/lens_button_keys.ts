@@ -1,22 +1,22 @@
 import type { LensClient } from '../models/lens_client';
 
 /** What pressing the lens's buttons needs of the lens client. */
-export type LensButtonKeysClient = Pick<
+type LensButtonKeysClient = Pick<
   LensClient,
   'isConnected' | 'keyDown' | 'sendKeyDown' | 'sendKeyUp' | 'sendShortcut'
 >;
 
 /** The lens's external buttons 1 to 3 are the keys of the ASCII digits. */
 const firstButtonKey = 0x31;
-export const lensButtonCount = 3;
+const lensButtonCount = 3;
 
 /** Shortcut codes: the AF/MF toggle and the two focus-hold states. */
-export const shortcutAfMfToggle = 0;
-export const shortcutFocusHoldOn = 1;
-export const shortcutFocusHoldOff = 2;
+const shortcutAfMfToggle = 0;
+const shortcutFocusHoldOn = 1;
+const shortcutFocusHoldOff = 2;
 
 /** The key code of on-screen button 1 to 3; undefined for any other number. */
-export function lensButtonKey(button: number): number | undefined {
+function lensButtonKey(button: number): number | undefined {
   return Number.isInteger(button) && button >= 1 && button <= lensButtonCount
     ? firstButtonKey + button - 1
     : undefined;

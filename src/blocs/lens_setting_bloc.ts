@@ -48,11 +48,11 @@ export type LensSettingClient = Pick<
 >;
 
 /** The polling-period policy: the page states its base period when it opens. */
-export interface LensSettingPeriodPolicy {
+interface LensSettingPeriodPolicy {
   setPeriod(period: LensClientPeriod): void;
 }
 
-export interface LensSettingBLoCOptions {
+interface LensSettingBLoCOptions {
   client?: LensSettingClient;
   period?: LensSettingPeriodPolicy;
   /** The start-up feature switches in force. */
@@ -60,7 +60,7 @@ export interface LensSettingBLoCOptions {
 }
 
 /** The ring direction the lens stores while the focus ring follows the camera. */
-export const ringDirectionFollowCamera = 2;
+const ringDirectionFollowCamera = 2;
 /** The ring direction the lens falls back to when following the camera is turned off. */
 const ringDirectionDefault = 0;
 /** The ring response under which the rotation angle applies. */

@@ -3,7 +3,7 @@ import type { ProgramListener } from '../models/program_listener';
 import type { StreamController } from '../utilities/event_stream';
 import { identityKey } from '../utilities/identity_key';
 
-export type ProgramDisplaySource = Pick<ProgramManager, 'registerListener' | 'unregisterListener' | 'mode'>;
+type ProgramDisplaySource = Pick<ProgramManager, 'registerListener' | 'unregisterListener' | 'mode'>;
 
 /** Whether the program view shows, following the program manager's display mode. */
 export class ProgramDisplayBLoC implements ProgramListener {

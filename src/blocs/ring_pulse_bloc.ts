@@ -5,7 +5,7 @@ import { StreamController, type EventStream } from '../utilities/event_stream';
 import { platformTimers, type TimerHandle, type Timers } from '../utilities/timers';
 
 /** The ring-pulse page's error texts; they have no message keys. */
-export const ringPulseMessages = {
+const ringPulseMessages = {
   zeroTotal: '分母が0にならないようにしてください',
   badSeconds: '移動時間は1秒以上にしてください',
   tooShortPrefix: '移動時間が短すぎます。最低 ',
@@ -14,7 +14,7 @@ export const ringPulseMessages = {
 } as const;
 
 /** The lens takes pulses no faster than one per 50 ms. */
-export const ringPulseMinInterval = 50;
+const ringPulseMinInterval = 50;
 
 const wholeNumberText = /^-?\d+$/;
 
@@ -23,7 +23,7 @@ function readWholeNumber(field: EditableText): number | undefined {
   return wholeNumberText.test(field.text) ? parseDecimalInt(field.text) : undefined;
 }
 
-export interface RingPulseBLoCOptions {
+interface RingPulseBLoCOptions {
   readonly client?: Pick<LensClient, 'sendRingPulse'>;
   readonly timers?: Timers;
   readonly pulsesField?: EditableText;

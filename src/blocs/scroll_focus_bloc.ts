@@ -17,17 +17,17 @@ import {
 } from './scroll_ring_bloc';
 
 /** What the focus BLoC uses of the settings store. */
-export interface ScrollFocusSettings extends Pick<AppSettings, 'registerListener' | 'unregisterListener'> {
+interface ScrollFocusSettings extends Pick<AppSettings, 'registerListener' | 'unregisterListener'> {
   readonly scrollFocusDirection: { readonly value: boolean };
   readonly scrollData: Pick<ScrollData, 'percentToFocusPos'>;
 }
 
-export interface ScrollFocusBLoCOptions extends ScrollRingBLoCOptions {
+interface ScrollFocusBLoCOptions extends ScrollRingBLoCOptions {
   settings?: ScrollFocusSettings;
 }
 
 /** After the last finger leaves the focus ring, the lens moves it again this much later. */
-export const focusReleaseMs = 1000;
+const focusReleaseMs = 1000;
 /** The largest move time a camera-interface move carries (10 ms units). */
 const lociTimeMax = 0xffff;
 

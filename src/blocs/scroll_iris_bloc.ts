@@ -9,13 +9,13 @@ import {
   type ScrollRingBLoCOptions,
 } from './scroll_ring_bloc';
 
-export interface ScrollIrisBLoCOptions extends ScrollRingBLoCOptions {
+interface ScrollIrisBLoCOptions extends ScrollRingBLoCOptions {
   /** The ring model whose conversions follow the iris direction; the app's own when not given. */
   scrollData?: () => Pick<ScrollData, 'scrollOffsetToIrisPos'>;
 }
 
 /** After the last finger leaves the iris ring, the lens moves it again this much later. */
-export const irisReleaseMs = 1500;
+const irisReleaseMs = 1500;
 /** Iris moves from the ring take the shortest time. */
 const irisMoveTime = 1;
 

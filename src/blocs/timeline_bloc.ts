@@ -32,11 +32,11 @@ export type TimelineEngine = Pick<
 >;
 
 /** The polling-period policy: the page states its base period when it opens. */
-export interface PeriodPolicy {
+interface PeriodPolicy {
   setPeriod(period: LensClientPeriod): void;
 }
 
-export interface TimelineBLoCOptions {
+interface TimelineBLoCOptions {
   engine?: TimelineEngine;
   period?: PeriodPolicy;
   orientation?: ScreenOrientationService;

@@ -22,7 +22,7 @@ export interface LensConnectionSource {
 
 export type SpecServerRegistry = Pick<SpecServer, 'registerListener' | 'unregisterListener' | 'info'>;
 
-export interface TopBarBLoCOptions {
+interface TopBarBLoCOptions {
   readonly client?: LensConnectionSource;
   readonly specServer?: SpecServerRegistry;
   readonly timeline?: TopBarTimelineCommands;

@@ -4,7 +4,7 @@ import { debugLog } from '../utilities/debug_log';
 import type { TimelineDialogService } from './timeline_dialog_service';
 
 /** What the top bar's commands use of the timeline engine. */
-export type TimelineCommandTarget = Pick<
+type TimelineCommandTarget = Pick<
   TimelineController,
   'info' | 'saveConfig' | 'clearMarkers' | 'setTotalSeconds'
 >;

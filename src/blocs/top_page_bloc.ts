@@ -10,9 +10,9 @@ import { identityKey } from '../utilities/identity_key';
 import type { AlertDialogContent, AlertDialogService } from './alert_dialog_service';
 
 /** The wireless unit's connect-failure text; it has no message key. */
-export const wirelessConnectFailedMessage = 'エラーが発生しました。無線ユニットを再度接続してください。';
+const wirelessConnectFailedMessage = 'エラーが発生しました。無線ユニットを再度接続してください。';
 
-export interface TopPageBLoCOptions {
+interface TopPageBLoCOptions {
   readonly manager?: Pick<ConnectedSpecManager, 'alert' | 'registerListener' | 'unregisterListener'>;
   readonly transport?: { readonly commType: CommType };
 }

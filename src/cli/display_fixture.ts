@@ -8,7 +8,7 @@ import { LensClientIdleType } from '../models/lens_client_types';
 import { ExtAttr, fNumberOfIris, LensCurrentInfo, LociSpec } from '../models/lens_records';
 import { CommType } from '../models/lens_port_types';
 
-export interface DisplayFixture {
+interface DisplayFixture {
   readonly width: number;
   readonly height: number;
   readonly pixelRatio: number;

@@ -39,12 +39,12 @@ export const usageText = [
   '  --send REQUEST ARGS...  send one typed request, e.g. --send sendChangeRingDirection 1',
 ].join('\n');
 
-export interface LensCliIo {
+interface LensCliIo {
   out(line: string): void;
   err(line: string): void;
 }
 
-export interface LensCliOptions {
+interface LensCliOptions {
   io: LensCliIo;
   timers?: Timers;
   /** The port to the lens; by default the Node serial stack on the given path. */
@@ -140,7 +140,7 @@ function describeLens(client: LensClient, out: (line: string) => void): void {
   if (durations) out(`durations: focus ${list(durations.focus)}; iris ${list(durations.iris)}`);
 }
 
-export function describeCurrentInfo(info: LensCurrentInfo): string {
+function describeCurrentInfo(info: LensCurrentInfo): string {
   return (
     `focus ${info.FPos}, iris F${info.FNo.toFixed(1)}, focal length ${info.FL}, distance value ${info.dv}, ` +
     `${info.isMF ? 'MF' : 'AF'}${info.isForcedMF ? ' (forced)' : ''}`
@@ -201,7 +201,7 @@ function interposeOnReplies(client: LensClient, watch: (deliver: () => void) => 
   };
 }
 
-export type RequestAnswer = { line: string; ok: boolean } | 'refused' | undefined;
+type RequestAnswer = { line: string; ok: boolean } | 'refused' | undefined;
 
 /**
  * Sends the request and resolves with the line of its answer, 'refused' at

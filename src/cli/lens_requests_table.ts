@@ -49,7 +49,7 @@ const optional = <A extends ArgSpec>(arg: A): A => ({ ...arg, optional: true });
 const i = (v: ArgValue): number => v as number;
 const b = (v: ArgValue): boolean => v as boolean;
 
-export const lensRequests: Readonly<Record<string, RequestEntry>> = {
+const lensRequests: Readonly<Record<string, RequestEntry>> = {
   sendGetFwInformation: { args: [], send: (c) => c.sendGetFwInformation() },
   sendGetLensSpec: { args: [], send: (c) => c.sendGetLensSpec() },
   sendGetSupportedFunction: { args: [], send: (c) => c.sendGetSupportedFunction() },

@@ -6,19 +6,19 @@ import { LensChangedInfoManager } from './lens_changed_info_manager';
 import type { LensChangedInfoListener } from './lens_changed_info_listener';
 
 /** What the manager needs of the lens-change manager. */
-export type AfMfBlinkSource = Pick<LensChangedInfoManager, 'registerListener'>;
+type AfMfBlinkSource = Pick<LensChangedInfoManager, 'registerListener'>;
 
 /** The AF/MF indicator's blink: while it runs, the lens's LED bytes are left alone. */
 export interface AfMfBlinkState {
   readonly blinking: boolean;
 }
 
-export interface AfMfBlinkManagerOptions {
+interface AfMfBlinkManagerOptions {
   lensChangedInfoManager: AfMfBlinkSource;
   timers: Timers;
 }
 
-export const afMfBlinkIntervalMs = 200;
+const afMfBlinkIntervalMs = 200;
 /** Ticks after the first "on": off, on, off. */
 const afMfBlinkTicks = 3;
 

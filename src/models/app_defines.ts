@@ -6,7 +6,7 @@ import { LedPalette } from './led_palette';
 import { checkSupportVersion, checkVersion } from './version_compare';
 
 /** Colours are 32-bit ARGB numbers, 0xAARRGGBB. */
-export type ArgbColor = number;
+type ArgbColor = number;
 
 /** What a build knows of the screen. */
 export interface ScreenMetrics {
@@ -25,7 +25,7 @@ const verySmallScreenLimits = { width: 240, height: 720 } as const;
  * A version no app version is older than: until the server names a
  * minimum, every app counts as supported.
  */
-export const noMinimumVersion = '0.0.0';
+const noMinimumVersion = '0.0.0';
 
 let installed: AppDefines | undefined;
 
@@ -125,7 +125,7 @@ export class AppColors {
 }
 
 /** A button's look: "filled" buttons are raised in their colour, "outlined" ones are flat with text, icon and border in it. */
-export interface ButtonStyle {
+interface ButtonStyle {
   readonly kind: 'filled' | 'outlined';
   readonly color: ArgbColor;
   readonly elevation?: number;

@@ -21,7 +21,7 @@ export interface AppInfoListener {
 /** The app's own version, read here, and the server's minimum, written here. */
 export type AppVersionState = Pick<AppDefines, 'appVersion' | 'minVersion' | 'checkSupportVersion'>;
 
-export interface AppInfoManagerOptions {
+interface AppInfoManagerOptions {
   readonly fetch: WebFetch;
   /** The platform's XML parser. */
   readonly parseXml: XmlParser;

@@ -33,7 +33,7 @@ export type IrisRingClickType = MemberOf<typeof IrisRingClickType>;
 /** Stored texts of `IrisRingClickType`, by member index. */
 const irisRingClickTexts = ['none', '1/2', '1/3'] as const;
 
-export interface WirelessDevice {
+interface WirelessDevice {
   readonly name: string;
   readonly id: string;
 }
@@ -69,14 +69,14 @@ export const AppSettingStoredKey = {
 } as const;
 
 /** The terms-of-use consent text that means "accepted". */
-export const licenseAcceptedText = '0';
+const licenseAcceptedText = '0';
 
 /** Sensitivities are kept within this range; a stored value outside it reads as the nearest bound. */
 export const sensitivityMin = 0.5;
 export const sensitivityMax = 5.0;
 
 /** The news time of a store that has none: 1970-01-01 00:00 local time. */
-export function newsEpoch(): Date {
+function newsEpoch(): Date {
   return new Date(1970, 0, 1, 0, 0, 0, 0);
 }
 
@@ -168,7 +168,7 @@ export class SettingEasyGesturePad extends FlagSetting {
 }
 
 /** What a change of the focus direction does to the ring beside storing the flag. */
-export interface FocusDirectionFollowers {
+interface FocusDirectionFollowers {
   /** Mirrors the ring, before the listeners hear of the new direction. */
   readonly mirrorRing: () => void;
   /** Stores and announces the mirrored markers, after the direction's own announcement. */

@@ -17,20 +17,20 @@ export interface ConnectedSpecAlertListener {
 }
 
 /** The part of the lens client the manager uses. */
-export interface ConnectedLens {
+interface ConnectedLens {
   registerListener(key: string, listener: LensListener): void;
   readonly fwInformation: FwInformation | undefined;
   readonly lensSpec: LensSpec | undefined;
 }
 
-export interface ConnectedSpecManagerOptions {
+interface ConnectedSpecManagerOptions {
   readonly client: ConnectedLens;
   readonly versionServer: Pick<VersionServer, 'getLensVersionInfo' | 'clear'>;
   readonly specServer: Pick<SpecServer, 'getLensSpecInfo' | 'clear'>;
 }
 
 /** The disconnection reasons the user is told about; every other reason is silent. */
-export function alertForReason(reason: LensDisconnectedReason): AlertType {
+function alertForReason(reason: LensDisconnectedReason): AlertType {
   switch (reason) {
     case LensDisconnectedReason.unsupportedVersion:
       return AlertType.unsupportedVersion;

@@ -8,7 +8,7 @@ import type { LensPortResErrorReason } from './lens_port_types';
 import { ExtButtonSupportedFunction, LensReadType, LensWriteType } from './lens_records';
 
 /** What the manager needs of the lens client. */
-export type ExtFunctionLensClient = Pick<
+type ExtFunctionLensClient = Pick<
   LensClient,
   | 'isConnected'
   | 'registerListener'

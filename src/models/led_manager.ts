@@ -9,16 +9,16 @@ import type { AsciiDisplay, LED } from './lens_records';
 import type { LEDListener } from './led_listener';
 
 /** What the manager needs of the lens client. */
-export type LEDLensClient = Pick<LensClient, 'registerListener'>;
+type LEDLensClient = Pick<LensClient, 'registerListener'>;
 
-export interface LEDManagerOptions {
+interface LEDManagerOptions {
   lensClient: LEDLensClient;
   timers: Timers;
   haptics: Haptics;
   afMfBlink: AfMfBlinkState;
 }
 
-export const blinkIntervalMs = 200;
+const blinkIntervalMs = 200;
 
 /**
  * The process's AF/MF blink, looked up only when an LED byte arrives, so

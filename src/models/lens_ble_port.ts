@@ -12,8 +12,8 @@ import { lensDeviceConfig, type LensDeviceConfig } from './lens_device_config';
 import { LensPortCommon } from './lens_port';
 import { CommType, LensPortOpenResult } from './lens_port_types';
 
-export const bleScanTimeoutMs = 1000;
-export const bleScanRetryMs = 3000;
+const bleScanTimeoutMs = 1000;
+const bleScanRetryMs = 3000;
 /** The manufacturer-data prefix a unit must carry; nothing sets it, so it stays zero. */
 export const lensBleDeviceId: readonly number[] = [0, 0, 0, 0];
 

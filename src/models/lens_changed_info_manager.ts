@@ -10,12 +10,12 @@ import type { LensListener } from './lens_listeners';
 import type { ExtAttr, LED, LensButtonInfo, LensCurrentInfo, LensProgressInfo } from './lens_records';
 
 /** What the manager needs of the lens client: its listener registry and the key-down flag. */
-export type LensChangedInfoLensClient = Pick<LensClient, 'registerListener' | 'keyDown'>;
+type LensChangedInfoLensClient = Pick<LensClient, 'registerListener' | 'keyDown'>;
 
 /** What the manager needs of the gesture recogniser. */
-export type LensChangedInfoGestureSource = Pick<GestureController, 'registerListener'>;
+type LensChangedInfoGestureSource = Pick<GestureController, 'registerListener'>;
 
-export interface LensChangedInfoManagerOptions {
+interface LensChangedInfoManagerOptions {
   lensClient: LensChangedInfoLensClient;
   gestureController: LensChangedInfoGestureSource;
   timers: Timers;

@@ -3,8 +3,7 @@ import type { LensClientOptions } from './lens_client_base';
 import { LensClientRequests } from './lens_client_requests';
 import { createLensPort } from './lens_port_factory';
 
-export type { LensClientOptions, LensClientPort } from './lens_client_base';
-export { lensMaxResends, lensReplyWaitMs, lensTickMs, lensWaitTicks } from './lens_client_scheduler';
+export type { LensClientPort } from './lens_client_base';
 
 let currentClient: LensClient | undefined;
 

@@ -24,17 +24,17 @@ import {
 import { readTypeOf, writeTypeOf } from './lens_reply_rules';
 
 /** The scheduler's tick. */
-export const lensTickMs = 50;
+const lensTickMs = 50;
 /** Ticks a request may stay unanswered before it counts as timed out (1.5 s). */
-export const lensWaitTicks = 30;
+const lensWaitTicks = 30;
 /** Resends of a failed request before its failure is final: four sends in all. */
-export const lensMaxResends = 3;
+const lensMaxResends = 3;
 /**
  * How long the client waits on its own for a reply after a stray reply took
  * the port's response timer away while the tick (and its time-out) is not
  * running, as during the connect request.
  */
-export const lensReplyWaitMs = 100;
+const lensReplyWaitMs = 100;
 
 /** Idle ticks before an idle poll, by period; `none` never polls. */
 function idleTicksOf(period: LensClientPeriod): number {

@@ -34,7 +34,7 @@ export const lensBluetoothCompanyId = 0x0f2e;
 
 /** The bridge chip of this product needs the "cp210x" driver; every other one is CDC-ACM. */
 export const cp210xProductId = 2;
-export const cdcProductId = 5;
+const cdcProductId = 5;
 
 export const lensLineParameters: SerialLineParameters = {
   baudRate: 19200,
@@ -43,14 +43,14 @@ export const lensLineParameters: SerialLineParameters = {
   parity: 0,
 };
 
-export function buildUsbDeviceTable(vendorId: number): ReadonlyMap<string, UsbId> {
+function buildUsbDeviceTable(vendorId: number): ReadonlyMap<string, UsbId> {
   return new Map<string, UsbId>([
     ['QUOREL(SilLab)', { productId: cp210xProductId, vendorId }],
     ['QUOREL(STM)', { productId: cdcProductId, vendorId }],
   ]);
 }
 
-export function makeLensDeviceConfig(
+function makeLensDeviceConfig(
   ids: { usbVendorId?: number; bluetoothCompanyId?: number } = {},
 ): LensDeviceConfig {
   const usbVendorId = ids.usbVendorId ?? lensUsbVendorId;

@@ -3,7 +3,7 @@ import type { LensDeviceConfig } from './lens_device_config';
 import { LensUsbPort } from './lens_usb_port';
 
 /** What the grant needs of the lens client. */
-export interface LensConnector {
+interface LensConnector {
   lensConnect(): Promise<void>;
 }
 

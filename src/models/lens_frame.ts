@@ -2,10 +2,10 @@
  * The lens frame: 0F, sequence, 00 00, payload length (16-bit LE), payload,
  * CRC-16/XMODEM over everything before it (low byte first), F0.
  */
-export const frameStartByte = 0x0f;
-export const frameEndByte = 0xf0;
+const frameStartByte = 0x0f;
+const frameEndByte = 0xf0;
 /** Start byte, sequence, two zero bytes and the length field. */
-export const frameHeaderLength = 6;
+const frameHeaderLength = 6;
 /** Header, CRC and end byte around the payload. */
 export const frameOverhead = 9;
 /** The longest frame a 16-bit length field can announce. */
@@ -44,7 +44,7 @@ export function buildFrame(sequence: number, payload: Uint8Array): Uint8Array {
 }
 
 /** What the receive buffer holds at its front. */
-export type FrameScan =
+type FrameScan =
   /** No start byte at all: every byte is junk, kept until the response timer decides. */
   | { kind: 'noStart' }
   /** A frame has begun at `start` but is not complete yet. */

@@ -25,7 +25,7 @@ export abstract class LensPortCommon {
   abstract get isOpen(): boolean;
 }
 
-export interface LensPortOptions {
+interface LensPortOptions {
   usbPort?: LensPortCommon;
   blePort?: LensPortCommon;
   timers: Timers;
@@ -36,7 +36,7 @@ export interface LensPortOptions {
 const noBytes = new Uint8Array(0);
 
 /** How long a reply (or the rest of one) may take before it counts as lost. */
-export const responseTimeoutMs = 100;
+const responseTimeoutMs = 100;
 
 /**
  * The frame layer between the lens client and the active transport: frames

@@ -8,7 +8,7 @@ import { LensPort } from './lens_port';
 import type { CommType } from './lens_port_types';
 import { LensUsbPort } from './lens_usb_port';
 
-export interface LensPortWiring {
+interface LensPortWiring {
   timers?: Timers;
   /** The runtime's USB serial host by default; Node passes a `NodeSerialHost`, tests a fake. */
   usbHost?: UsbSerialHost;

@@ -1,7 +1,7 @@
 /** Every lens reply record, its enums and the parse exception, for the rest of the app to import. */
 export { AdjustmentMFLinear } from './adjustment_mf_linear';
 export { AFLimitSetting } from './af_limit_setting';
-export { AFLimitTable, type MessageContext } from './af_limit_table';
+export { AFLimitTable } from './af_limit_table';
 export { AsciiDisplay } from './ascii_display';
 export { ButtonFunction } from './button_function';
 export { DurationSetting } from './duration_setting';
@@ -22,4 +22,3 @@ export { LociSpec } from './loci_spec';
 export { LociCameraStatus, LociFocusStatus, LociIrisStatus, LociStatus, LociZoomStatus } from './loci_status';
 export { MountType, MountTypeExtension } from './mount_type';
 export { RingSetting } from './ring_setting';
-export { isCodeInBitSet } from './record_bytes';

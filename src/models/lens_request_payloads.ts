@@ -15,10 +15,10 @@ export const commandLociCommand = 0xd2;
 export const commandError = 0xff;
 
 /** External-I/O subtypes of requests (byte 1). */
-export const externalIoIdle = 0x00;
+const externalIoIdle = 0x00;
 export const externalIoKeyDown = 0x01;
 export const externalIoKeyUp = 0x02;
-export const externalIoShortcut = 0x10;
+const externalIoShortcut = 0x10;
 export const externalIoManualFocus = 0x20;
 export const externalIoManualIris = 0x21;
 export const externalIoFollowFocus = 0x80;

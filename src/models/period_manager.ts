@@ -7,12 +7,12 @@ import type { LensListener } from './lens_listeners';
 import type { LED, LensButtonInfo, LensCurrentInfo } from './lens_records';
 
 /** What the policy needs of the lens client: its polling period and its listener registry. */
-export type PeriodLensClient = Pick<LensClient, 'period' | 'registerListener'>;
+type PeriodLensClient = Pick<LensClient, 'period' | 'registerListener'>;
 
 /** What the policy needs of the gesture recogniser. */
-export type PeriodGestureSource = Pick<GestureController, 'registerListener'>;
+type PeriodGestureSource = Pick<GestureController, 'registerListener'>;
 
-export interface PeriodManagerOptions {
+interface PeriodManagerOptions {
   lensClient: PeriodLensClient;
   gestureController: PeriodGestureSource;
 }

@@ -3,7 +3,7 @@ import type { ProgramItem } from './program_item';
 import type { ProgramListener } from './program_listener';
 
 /** The longest program the view can show. */
-export const programMaxItems = 16;
+const programMaxItems = 16;
 
 let currentManager: ProgramManager | undefined;
 

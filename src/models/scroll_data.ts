@@ -26,7 +26,7 @@ export interface ScrollDataSettings {
 }
 
 /** The camera-interface specification's aperture ends, as aperture value × 256. */
-export interface IrisApertureSpec {
+interface IrisApertureSpec {
   readonly openWide: number;
   readonly openTele: number;
   readonly closeWide: number;

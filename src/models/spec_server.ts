@@ -11,11 +11,11 @@ export interface SpecServerListener {
 }
 
 /** Where the model-name fallback comes from: the lens client's cached firmware information. */
-export interface FwInformationSource {
+interface FwInformationSource {
   readonly fwInformation: FwInformation | undefined;
 }
 
-export interface SpecServerOptions extends LensDocumentServerOptions {
+interface SpecServerOptions extends LensDocumentServerOptions {
   readonly lens: FwInformationSource;
 }
 

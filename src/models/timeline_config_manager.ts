@@ -2,7 +2,7 @@ import { AppSettings } from './app_settings';
 import { TimelineConfig } from './timeline_config';
 
 /** Where the one saved timeline is kept: the settings store's "timelineConfigindex" text. */
-export interface TimelineConfigStore {
+interface TimelineConfigStore {
   /** The saved text, "" when there is none. */
   getTimelineConfig(): Promise<string>;
   /** Stores the text; a store that writes asynchronously answers when it is written. */

@@ -17,11 +17,11 @@ import { afAt, insertMarker, markerAt, nextMarker, selectMarkers, valueAt } from
 import { TimelineState } from './timeline_state';
 
 /** Redraw notification while the page is open: about 60 frames a second. */
-export const timelineNotifyMs = 16;
+const timelineNotifyMs = 16;
 /** Playback tick: one tick of the timeline. */
-export const timelinePlayMs = 100;
+const timelinePlayMs = 100;
 /** The focus maximum the chart uses until the lens's specification says otherwise. */
-export const timelineDefaultFocusMax = 40960;
+const timelineDefaultFocusMax = 40960;
 /** Status replies streamed every 10 × 10 ms while the page follows the lens. */
 const statusStreamParam = 10;
 /** Move times go to the lens in 10 ms units: ticks × 10. */
@@ -40,7 +40,7 @@ export type TimelineLensClient = Pick<
   | 'sendLociMf'
 >;
 
-export interface TimelineControllerOptions {
+interface TimelineControllerOptions {
   client: TimelineLensClient;
   timers: Timers;
   configs: Pick<TimelineConfigManager, 'get' | 'set'>;

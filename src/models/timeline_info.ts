@@ -3,10 +3,10 @@ import type { Marker } from './marker';
 import { TimelineConfig } from './timeline_config';
 
 /** A timeline shorter than this has no room for a tick and no labels to draw. */
-export const minTotalSeconds = 1;
+const minTotalSeconds = 1;
 
 /** The time labels of the ruled lines for a total in ticks (a multiple of 10). */
-export function timelineLabels(total: number): string[] {
+function timelineLabels(total: number): string[] {
   const count = [4, 5, 6].find((n) => total % n === 0) ?? 10;
   const step = Math.trunc(total / count);
   return Array.from({ length: count + 1 }, (_, j) => `${formatOneDecimal((step * j) / 10)}s`);

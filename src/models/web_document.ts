@@ -23,7 +23,7 @@ export const webDocumentMaxBytes = 64 * 1024;
  * before its headers or halfway through the body, would otherwise hold a
  * look-up, and the fallback that follows its failure, for ever.
  */
-export const webDocumentTimeoutMs = 10_000;
+const webDocumentTimeoutMs = 10_000;
 
 /** The folder under the maker's web host that holds every document we read. */
 export const webDocumentRoot = '/Wq7mZr2Tn9Pb4Hc6/lumivo/';
@@ -33,7 +33,7 @@ export class WebDocumentError extends Error {
 }
 
 /** A parsed document: only the element look-up is offered. */
-export interface WebDocument {
+interface WebDocument {
   /** The joined inner texts of every element named `name`, in document order; throws when there is none. */
   read(name: string): string;
 }
@@ -43,7 +43,7 @@ export function webDocumentUrl(host: string, relativePath: string): string {
   return host.replace(/\/+$/, '') + webDocumentRoot + relativePath;
 }
 
-export interface FetchedText {
+interface FetchedText {
   readonly status: number;
   readonly text: string;
 }

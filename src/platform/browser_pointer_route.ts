@@ -15,7 +15,7 @@ export interface DomPointerEvent {
 }
 
 /** Where a DOM pointer event is, in the coordinates the route hands on. */
-export type PointerPosition = (event: DomPointerEvent) => { readonly x: number; readonly y: number };
+type PointerPosition = (event: DomPointerEvent) => { readonly x: number; readonly y: number };
 
 const clientPosition: PointerPosition = (event) => ({ x: event.clientX, y: event.clientY });
 

@@ -6,7 +6,7 @@ import {
 } from './usb_serial';
 
 /** An event source with the browser's connect and disconnect events (`navigator.serial`, `navigator.usb`). */
-export interface ConnectEventSource<E> {
+interface ConnectEventSource<E> {
   addEventListener(type: 'connect' | 'disconnect', listener: (event: E) => void): void;
   removeEventListener(type: 'connect' | 'disconnect', listener: (event: E) => void): void;
 }

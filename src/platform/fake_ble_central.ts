@@ -13,7 +13,7 @@ import {
 } from './ble_central';
 
 /** A characteristic whose notify switch completes when the test says so (or at once with `autoNotify`). */
-export class FakeBleCharacteristic implements BleCharacteristic {
+class FakeBleCharacteristic implements BleCharacteristic {
   notifying = false;
   autoNotify = false;
   /** When set, the next write rejects with this error. */
@@ -77,7 +77,7 @@ export class FakeBleCharacteristic implements BleCharacteristic {
  * task of its own, so a disconnect followed at once by a connect hears that
  * disconnected only after the caller has moved on.
  */
-export class FakeBlePeripheral implements BlePeripheral {
+class FakeBlePeripheral implements BlePeripheral {
   readonly calls: string[] = [];
   /** Whether the platform holds a link to the unit. */
   connected = false;

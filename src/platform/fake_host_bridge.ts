@@ -10,7 +10,7 @@ import {
 /** How a faked method misbehaves: no handler, a host error, or a raw answer of any shape. */
 export type FakeHostFailure = { kind: 'missing' } | { kind: 'error' } | { kind: 'answer'; value: unknown };
 
-export interface FakeHostCall {
+interface FakeHostCall {
   readonly method: string;
   readonly arg: unknown;
 }

@@ -20,7 +20,7 @@ export interface BytePeer {
   onOutput(listener: (bytes: Uint8Array) => void): () => void;
 }
 
-export interface FakeUsbFailures {
+interface FakeUsbFailures {
   /** `listDevices` rejects. */
   list?: boolean;
   /** `createPort` throws, or gives no port. */
@@ -29,7 +29,7 @@ export interface FakeUsbFailures {
   open?: 'false' | 'throw';
 }
 
-export class FakeSerialConnection implements SerialConnection {
+class FakeSerialConnection implements SerialConnection {
   isOpen = false;
   closeCount = 0;
   readonly parameterCalls: SerialLineParameters[] = [];

@@ -43,11 +43,11 @@ export const webViewAllow = "autoplay 'none'";
  * would be sent back and leave again for ever: after this many returns
  * within the window the frame stays where the page took it.
  */
-export const maxReturnsInWindow = 3;
-export const returnWindowMs = 10_000;
+const maxReturnsInWindow = 3;
+const returnWindowMs = 10_000;
 
 /** How long a page may take to arrive before it counts as not shown. */
-export const defaultLoadTimeoutMs = 20_000;
+const defaultLoadTimeoutMs = 20_000;
 
 /**
  * Whether anything answers at `url`. A frame shows the browser's own error
@@ -55,7 +55,7 @@ export const defaultLoadTimeoutMs = 20_000;
  * made once more where its failure can be seen. The answer itself stays
  * unreadable (no-cors) and no cookies go with it.
  */
-export async function probeReachable(url: string): Promise<boolean> {
+async function probeReachable(url: string): Promise<boolean> {
   try {
     await fetch(url, { mode: 'no-cors', credentials: 'omit', cache: 'no-store' });
     return true;

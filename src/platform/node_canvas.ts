@@ -38,7 +38,7 @@ export function nodeGlowLayer(width: number, height: number): GlowLayer<Canvas2d
   return { ctx: canvas.getContext('2d') as unknown as Canvas2dContext, picture: () => canvas };
 }
 
-export interface NodePaintSurfaceOptions {
+interface NodePaintSurfaceOptions {
   /** Keep blurred draws as pictures for later frames, as a browser's canvas does; true unless told. */
   readonly keepGlows?: boolean;
 }

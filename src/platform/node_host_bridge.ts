@@ -2,7 +2,7 @@ import { readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { version as buildVersion } from '../../package.json';
 import { HostPlatform, ServicesHostBridge, type HostBridge, type HostServices } from './host_bridge';
 
-export interface NodeHostOptions {
+interface NodeHostOptions {
   /** The JSON file holding the settings: one object of texts by key. */
   readonly settingsPath: string;
   readonly appVersion?: string;
@@ -29,7 +29,7 @@ export interface SettingsFiles {
 
 const nodeFiles: SettingsFiles = { readFile, writeFile, rename, unlink };
 
-export function platformFromNode(platform: string): HostPlatform {
+function platformFromNode(platform: string): HostPlatform {
   switch (platform) {
     case 'android':
       return HostPlatform.android;
@@ -63,7 +63,7 @@ function failureOf(error: unknown): string {
  * a fresh one. A file that cannot be written fails the writes. Either way the
  * user is told once that settings will not be saved.
  */
-export class NodeHostServices implements HostServices {
+class NodeHostServices implements HostServices {
   readonly platform: HostPlatform;
   private store: Map<string, unknown> | undefined;
   private warned = false;

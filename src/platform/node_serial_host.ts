@@ -15,7 +15,7 @@ export interface NodePortInfo {
   readonly productId?: string | undefined;
 }
 
-export interface NodeSerialHostOptions {
+interface NodeSerialHostOptions {
   /** The serial device to use (from a setting); without it, every USB serial port is listed. */
   path?: string | undefined;
   /**

@@ -38,7 +38,7 @@ export function prefersLandscape(orientations: readonly DeviceOrientation[]): bo
 }
 
 /** The lock types of the Screen Orientation API that these requests use. */
-export type OrientationLockType =
+type OrientationLockType =
   | 'portrait'
   | 'landscape'
   | 'portrait-primary'
@@ -143,7 +143,7 @@ export function browserScreenOrientation(
 }
 
 /** The environment of the page this runs in. */
-export function browserOrientationEnvironment(): OrientationEnvironment {
+function browserOrientationEnvironment(): OrientationEnvironment {
   const doc = (globalThis as { document?: Document }).document;
   const nav = (globalThis as { navigator?: Navigator }).navigator;
   return {

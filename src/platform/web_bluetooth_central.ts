@@ -34,7 +34,7 @@ export interface WebBtServer {
   getPrimaryServices(): Promise<WebBtService[]>;
 }
 
-export interface WebBtAdvertisement {
+interface WebBtAdvertisement {
   readonly manufacturerData: ReadonlyMap<number, DataView>;
 }
 

@@ -24,7 +24,7 @@ const typeNamed: readonly (readonly [abstract new (...args: never[]) => object, 
  * members as "Enum.member", records in their text form or, lacking one, as
  * their type name, and an absent value as "null".
  */
-export function benchText(value: unknown): string {
+function benchText(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'object') {
     for (const [type, name] of typeNamed) if (value instanceof type) return name;

@@ -130,7 +130,7 @@ export class ParseExternalIoTestGroup extends PingExternalIoTestGroup {
   }
 }
 
-export interface WorstExternalIoTestGroupOptions extends TestGroupOptions {
+interface WorstExternalIoTestGroupOptions extends TestGroupOptions {
   /** Where the flood payload's bytes come from; the platform's generator unless given. */
   random?: RandomSource;
 }

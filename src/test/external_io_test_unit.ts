@@ -19,7 +19,7 @@ import { TestResult, TestStatus } from './test_datas';
 import { TestUnit } from './test_unit';
 
 /** The base time-out in engine ticks (1 s). */
-export const defaultThreshold = 100;
+const defaultThreshold = 100;
 
 /**
  * The base of the external-I/O units: the client, a tick count and a script

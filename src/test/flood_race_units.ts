@@ -8,16 +8,16 @@ import { TestResult, TestStatus } from './test_datas';
 /** The flood payload: 2^20 bytes, far beyond what a frame's 16-bit length can state. */
 export const floodPayloadLength = 1 << 20;
 /** The largest byte value of the flood payload (0xFF never occurs in it). */
-export const floodByteMax = 254;
+const floodByteMax = 254;
 /** Ticks the flood unit waits in silence before it passes. */
 const floodQuietTicks = 100;
 
 /** Copies of one payload a burst puts into the request queue at once. */
-export const burstSize = 10;
+const burstSize = 10;
 
 const keyUpNull = [0xf6, 0x02, 0x00, 0x01, 0x00, 0x00] as const;
 /** Remote set button 1. */
-export const remoteSetButton1 = 49;
+const remoteSetButton1 = 49;
 const keyUpRemote1 = [0xf6, 0x02, remoteSetButton1, 0x01, 0x00, 0x00] as const;
 /** The external function the A-B race writes: an A-B focus move. */
 const abFocusFunction = 9;

@@ -12,7 +12,7 @@ import { ExternalIoTestUnit } from './external_io_test_unit';
 import { TestResult } from './test_datas';
 
 /** The error code a lens gives a frame too short for its kind. */
-export const errorCodeShortFrame = 8;
+const errorCodeShortFrame = 8;
 
 /**
  * How a malformed frame must be answered:

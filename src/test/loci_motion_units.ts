@@ -5,13 +5,13 @@ import { LociTestUnit } from './loci_test_unit';
 import { TestResult } from './test_datas';
 
 /** A motor is where it should be when it is closer than this (aperture or focus units). */
-export const positionTolerance = 100;
+const positionTolerance = 100;
 /** The iris-only unit judges the iris more tightly. */
-export const irisOnlyTolerance = 15;
+const irisOnlyTolerance = 15;
 /** Status replies with the wrong targets a step tolerates before the unit fails. */
 const missLimit = 3;
 /** Status parameter that keeps status replies coming while a motor moves; 0 asks once and ends that. */
-export const lociStreamParam = 10;
+const lociStreamParam = 10;
 const lociOnceParam = 0;
 
 /** A numbered script driven by ticks, command replies and status replies. */
@@ -498,7 +498,7 @@ interface DelayPlan {
  * started after the other: step 3 and 5 wait with only the first motor
  * commanded, steps 4 and 6 wait for both to arrive.
  */
-export class LociFcIrisMoveDelayBase extends LociMoveTest {
+class LociFcIrisMoveDelayBase extends LociMoveTest {
   protected readonly timeout = 1000;
   waitCount = 0;
 

@@ -13,7 +13,7 @@ import { LociTestUnit } from './loci_test_unit';
 import { TestResult } from './test_datas';
 
 /** Ticks a query unit waits for its one reply (1 s). */
-export const lociQueryTimeout = 100;
+const lociQueryTimeout = 100;
 
 /**
  * Sends one camera-interface request on its first tick and judges the one
@@ -98,7 +98,7 @@ interface StatusQuery {
 }
 
 /** Asks for one status section and judges it; a reply without that section fails. */
-export class LociStatusQueryTest extends LociQueryTest {
+class LociStatusQueryTest extends LociQueryTest {
   constructor(
     client: LensClient,
     readonly query: StatusQuery,
@@ -136,7 +136,7 @@ const expectedZoomWide = 0;
 
 const anySection = (): TestResult => TestResult.ok();
 
-export const lociStatusQueries = {
+const lociStatusQueries = {
   LociCameraStatusTest: {
     ...cameraQuery,
     testName: 'LociCameraStatusTest',
@@ -186,7 +186,7 @@ interface CommandQuery {
 }
 
 /** Sends one command and passes on the one error the lens must answer it with. */
-export class LociCommandQueryTest extends LociQueryTest {
+class LociCommandQueryTest extends LociQueryTest {
   protected readonly timeoutMessage = 'Timedout LociCommand';
 
   constructor(
@@ -210,7 +210,7 @@ export class LociCommandQueryTest extends LociQueryTest {
   }
 }
 
-export const lociCommandQueries = {
+const lociCommandQueries = {
   LociCommandDetachedTest: {
     testName: 'LociCommandDetachedTest',
     send: (client) => client.sendLociFcHold(true),

@@ -75,7 +75,7 @@ export const parseFamilies: readonly ParseFamily[] = [
 ];
 
 /** One parser unit: the list it builds and how it judges the parser. */
-export interface ParseCase {
+interface ParseCase {
   readonly name: string;
   readonly family: ParseFamily;
   readonly length: number;
@@ -87,7 +87,7 @@ export interface ParseCase {
 }
 
 /** The five cases of each family: short, expected, long, all 0xFF, all zero. */
-export function parseCases(families: readonly ParseFamily[] = parseFamilies): ParseCase[] {
+function parseCases(families: readonly ParseFamily[] = parseFamilies): ParseCase[] {
   return families.flatMap((family) => {
     const always = family.exceptionAlwaysOk ?? false;
     const row = (suffix: string, length: number, fill: 0x00 | 0xff, short = false): ParseCase => ({
@@ -113,7 +113,7 @@ export function parseCases(families: readonly ParseFamily[] = parseFamilies): Pa
  * tick whether the parser accepted or refused it as it should. It sends
  * nothing and keeps nothing between runs.
  */
-export class ParseTest extends ExternalIoTestUnit {
+class ParseTest extends ExternalIoTestUnit {
   constructor(
     client: LensClient,
     readonly parseCase: ParseCase,

@@ -6,8 +6,8 @@ import { shortcutAfMfToggle } from './ping_units';
 import { TestResult } from './test_datas';
 
 /** Shortcuts that step the first external function's duration up and down by one second. */
-export const shortcutDurationUp = 0x80;
-export const shortcutDurationDown = 0x81;
+const shortcutDurationUp = 0x80;
+const shortcutDurationDown = 0x81;
 /** The step byte the timed units send with the duration shortcuts. */
 const durationShortcutStep = 11;
 
@@ -19,7 +19,7 @@ const expectedDurations: Readonly<Record<number, number>> = { 3: 10, 4: 20, 5: 1
  * steps it up twice and down once with the duration shortcuts, and checks
  * the duration the lens reports after each step.
  */
-export class SubnormalTimedTest extends ExternalIoTestUnit {
+class SubnormalTimedTest extends ExternalIoTestUnit {
   /** The function code written to external function 0. */
   readonly function: number;
 

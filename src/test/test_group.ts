@@ -5,7 +5,7 @@ import type { TestListener } from './test_listener';
 import type { TestUnit } from './test_unit';
 
 /** The engine's tick; unit time-outs are counted in it. */
-export const testTickMs = 10;
+const testTickMs = 10;
 
 export interface TestGroupOptions {
   client: LensClient;

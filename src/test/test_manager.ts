@@ -16,7 +16,7 @@ import type { TestListener } from './test_listener';
 export type TestGroupFactory = (options: TestGroupOptions) => TestGroup;
 
 /** The group class behind each target. */
-export const defaultTestGroupFactories: Readonly<Record<TestGroupTarget['name'], TestGroupFactory>> = {
+const defaultTestGroupFactories: Readonly<Record<TestGroupTarget['name'], TestGroupFactory>> = {
   externalIoPing: (o) => new PingExternalIoTestGroup(o),
   externalIoSubnormal: (o) => new SubnormalExternalIoTestGroup(o),
   externalIoIllegal: (o) => new IllegalExternalIoTestGroup(o),

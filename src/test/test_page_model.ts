@@ -3,7 +3,7 @@ import type { TestBLoC } from './test_bloc';
 import { TestViewInfo } from './test_datas';
 
 /** What the page lists before its first run. */
-export const sampleRows: readonly TestViewInfo[] = [
+const sampleRows: readonly TestViewInfo[] = [
   new TestViewInfo('SampleOkTest -> ok', ''),
   new TestViewInfo('SampleNgTest -> ng', 'here is NG message.'),
 ];

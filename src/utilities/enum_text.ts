@@ -10,7 +10,7 @@ export interface EnumMember<E extends string = string, N extends string = string
   toString(): string;
 }
 
-export type EnumOf<E extends string, Ns extends readonly string[]> = {
+type EnumOf<E extends string, Ns extends readonly string[]> = {
   readonly [K in Ns[number]]: EnumMember<E, K>;
 } & {
   readonly enumName: E;

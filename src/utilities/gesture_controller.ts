@@ -12,12 +12,12 @@ import { ListenerRegistry } from './listener_registry';
 import { platformTimers, type Timers } from './timers';
 
 /** What the recogniser needs of the lens client: the manual steps and whether one still waits. */
-export type GestureLensClient = Pick<
+type GestureLensClient = Pick<
   LensClient,
   'manualFocusIncludeAtQueue' | 'manualIrisIncludeAtQueue' | 'sendManualFocus' | 'sendManualIris'
 >;
 
-export interface GestureControllerOptions {
+interface GestureControllerOptions {
   lensClient: GestureLensClient;
   timers: Timers;
 }

@@ -3,13 +3,13 @@ import type { GestureDetectorHandlers, GesturePoint } from './gesture_details';
 import type { TimerHandle, Timers } from './timers';
 
 /** One pointer event, in the app frame's coordinates (the screen's while the frame is upright). */
-export interface PointerSample {
+interface PointerSample {
   readonly pointerId: number;
   readonly x: number;
   readonly y: number;
 }
 
-export interface GesturePointerAdapterOptions {
+interface GesturePointerAdapterOptions {
   handlers: GestureDetectorHandlers;
   timers: Timers;
   /** Screen to pad coordinates. */
@@ -19,10 +19,10 @@ export interface GesturePointerAdapterOptions {
 /** Movement that still counts as holding still. */
 export const touchSlop = 18;
 /** A second tap must come this soon after the first... */
-export const doubleTapTimeoutMs = 300;
+const doubleTapTimeoutMs = 300;
 /** ...and this close to it. */
-export const doubleTapSlop = 100;
-export const longPressMs = 500;
+const doubleTapSlop = 100;
+const longPressMs = 500;
 
 type Phase = 'idle' | 'possible' | 'scale' | 'longPress';
 

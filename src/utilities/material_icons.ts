@@ -121,7 +121,7 @@ export const materialIconFontFiles: Readonly<Record<MaterialIconFamily, string>>
 };
 
 /** Where a glyph lives: its font family and the ligature that selects it. */
-export interface MaterialIconGlyph {
+interface MaterialIconGlyph {
   readonly family: MaterialIconFamily;
   readonly ligature: string;
 }

@@ -3,7 +3,7 @@ import { createBrowserHostBridge } from '../platform/browser_host_bridge';
 import { HostMethodName, HostPlatform, isWebUrl, type HostBridge } from '../platform/host_bridge';
 
 /** The fixed window of the desktop hosts. */
-export const desktopWindowSize = { w: 400, h: 800, alwaysOnTop: true } as const;
+const desktopWindowSize = { w: 400, h: 800, alwaysOnTop: true } as const;
 
 let installed: NativeMethod | undefined;
 

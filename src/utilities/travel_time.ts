@@ -2,13 +2,13 @@
  * A travel time as the selectors' two wheels show it: whole seconds (0 to 99)
  * and tenths (0 to 9). The lens keeps it in 0.1 s units.
  */
-export interface TravelTimeWheels {
+interface TravelTimeWheels {
   readonly tens: number;
   readonly units: number;
 }
 
 /** The longest time the wheels can show, in 0.1 s units (99.9 s). */
-export const travelTimeWheelMax = 999;
+const travelTimeWheelMax = 999;
 
 /**
  * The wheel positions for a time from the lens. The lens's field is wider

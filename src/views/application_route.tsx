@@ -42,7 +42,7 @@ export function disconnectWarningDue(
 }
 
 /** The title of the terms route's own bar. */
-export const termsRouteTitle = 'QUOREL Lumivo Mobile';
+const termsRouteTitle = 'QUOREL Lumivo Mobile';
 
 function pageRoute(
   label: string,

@@ -37,10 +37,10 @@ import './external_button_page.css';
 export type ExternalButtonAppInfo = Pick<AppInfoManager, 'registerListener' | 'unregisterListener'>;
 
 /** What the page uses of the program manager. */
-export type ExternalButtonProgram = ProgramSteps & Pick<ProgramManager, 'changeMode'>;
+type ExternalButtonProgram = ProgramSteps & Pick<ProgramManager, 'changeMode'>;
 
 /** The page's makers of its parts' BLoCs and its managers; the app's own unless told. */
-export interface ExternalButtonPageProps {
+interface ExternalButtonPageProps {
   readonly appInfo?: ExternalButtonAppInfo;
   readonly program?: ExternalButtonProgram;
   readonly createPageBLoC?: (popups: StreamController<PopupInfo>) => ExternalButtonPageBLoC;

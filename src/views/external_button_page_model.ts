@@ -1,7 +1,7 @@
 import { MainMenuSelect } from '../models/main_menu_select';
 
 /** The key buttons the button area shows for a main-page menu, and their size ratio. */
-export interface ButtonArea {
+interface ButtonArea {
   readonly buttons: readonly number[];
   readonly sizeRatio: number;
 }
@@ -23,7 +23,7 @@ export function buttonAreaOf(menu: MainMenuSelect | undefined): ButtonArea {
 }
 
 /** What a touch on the AF/MF switch does. */
-export type SwitchTapResult = 'toggle' | 'reasonDialog' | 'nothing';
+type SwitchTapResult = 'toggle' | 'reasonDialog' | 'nothing';
 
 /**
  * A switch that shows AF, MF or temporary MF (a reported value) toggles; otherwise a connected
@@ -54,7 +54,7 @@ export function overlayHelpVisible(overlays: PageOverlays): boolean {
 const restTolerancePx = 0.5;
 
 /** What the vertical page view reports after a move: whether it rests on the program page, and a new rest. */
-export interface PagePositionChange {
+interface PagePositionChange {
   readonly programShown: boolean;
   /** Page 0 or 1 when the view has just come to rest on it; undefined while between pages or still there. */
   readonly arrivedAt: 0 | 1 | undefined;

@@ -18,7 +18,7 @@ import { baseLength, useScreenMetrics } from './toolkit/screen_metrics';
 import { useStream } from './use_stream';
 import './external_button_page.css';
 
-export interface ExternalButtonWidgetProps {
+interface ExternalButtonWidgetProps {
   /** The gear above button n was released. */
   readonly onSetting: (button: number) => void;
   /** Makes the panel's BLoC; the app's own over the app's lens client unless told. */

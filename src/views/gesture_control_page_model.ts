@@ -46,7 +46,7 @@ const buttonOfMode: ReadonlyMap<GestureMode, number> = new Map<GestureMode, numb
   [GestureMode.saveFocus3, 3],
 ]);
 
-export function isRestoreMode(mode: GestureMode): boolean {
+function isRestoreMode(mode: GestureMode): boolean {
   return mode.index >= GestureMode.restoreFocus1.index && mode.index <= GestureMode.restoreFocus4.index;
 }
 
@@ -62,7 +62,7 @@ export function touchAngleOf(x: number, y: number, cx: number, cy: number, previ
 }
 
 /** More scale updates than this in a swipe mode light the "Rec" box. */
-export const recUpdateThreshold = 10;
+const recUpdateThreshold = 10;
 
 export function recLit(swipeUpdates: number): boolean {
   return swipeUpdates > recUpdateThreshold;
@@ -74,7 +74,7 @@ export function hintsShown(showGestureHint: boolean, mode: GestureMode): boolean
 }
 
 /** Which icon the pad shows for a mode. */
-export type GestureIconKind =
+type GestureIconKind =
   | { readonly kind: 'none' }
   | { readonly kind: 'focus' }
   | { readonly kind: 'iris' }
@@ -100,7 +100,7 @@ export function gestureIconOf(mode: GestureMode): GestureIconKind {
   }
 }
 
-export interface GestureControlPageStateOptions {
+interface GestureControlPageStateOptions {
   readonly bloc: GestureControlBLoC;
   readonly keys: GesturePadKeys;
 }

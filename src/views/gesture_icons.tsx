@@ -3,7 +3,7 @@ import { gestureIconOf, recLit, type GesturePadRecogniser } from './gesture_cont
 import { Icon } from './toolkit/icon';
 
 /** What every mode icon is drawn from; `unit` is 64 times the text scale. */
-export interface GestureIconProps {
+interface GestureIconProps {
   readonly touchAngle: number;
   readonly gesture: Pick<GesturePadRecogniser, 'mode' | 'lastFocusStep' | 'lastIrisStep' | 'irisPosition'>;
   readonly unit: number;
@@ -161,7 +161,7 @@ export function GestureIconMoveRec(props: { slot: number; swipeUpdateCount: numb
   );
 }
 
-export function GestureIconAfMf(props: { unit: number }) {
+function GestureIconAfMf(props: { unit: number }) {
   const u = props.unit;
   return (
     <div

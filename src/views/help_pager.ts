@@ -5,7 +5,7 @@ export function pageIndexAt(scrollLeft: number, pageWidth: number, pageCount: nu
 }
 
 /** Share of the page width a mouse drag must cover to turn the page. */
-export const pageTurnShare = 0.15;
+const pageTurnShare = 0.15;
 
 /**
  * The page a mouse drag of `dx` pixels (negative: to the left) leads to from

@@ -47,7 +47,7 @@ export function helpTitle(texts: MessageTexts, code: number): string {
 }
 
 /** The switches the help system reads. */
-export type HelpSwitches = Pick<FeatureSwitchValues, 'gestureControlEnabled' | 'ringTabEnabled'>;
+type HelpSwitches = Pick<FeatureSwitchValues, 'gestureControlEnabled' | 'ringTabEnabled'>;
 
 /** Rows of the top help menu: the gesture and scroll sub-menus only while their features are on. */
 export function topHelpMenuCodes(switches: HelpSwitches): number[] {
@@ -75,7 +75,7 @@ export function topHelpMenuIcon(code: number): ElementIconName {
 /** The leading icon of every sub-menu row. */
 export const subMenuRowIcon: ElementIconName = 'help_outline';
 
-export type HelpMenuAction =
+type HelpMenuAction =
   | { readonly kind: 'subMenu'; readonly menu: keyof typeof HelpSubMenuCode }
   | { readonly kind: 'topic'; readonly code: number };
 

@@ -26,9 +26,9 @@ import { useStream } from './use_stream';
 import './lens_setting_page.css';
 
 /** What the page uses of the app-version look-up. */
-export type LensSettingAppInfo = Pick<AppInfoManager, 'registerListener' | 'unregisterListener'>;
+type LensSettingAppInfo = Pick<AppInfoManager, 'registerListener' | 'unregisterListener'>;
 
-export interface LensSettingPageProps {
+interface LensSettingPageProps {
   /** Makes the page's BLoC; the app's own over the app's lens client unless told. */
   readonly createBLoC?: (services: AppServices) => LensSettingBLoC;
   readonly appInfo?: LensSettingAppInfo;

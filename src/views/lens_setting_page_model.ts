@@ -7,7 +7,7 @@ export const LensSettingLayout = defineEnum('LensSettingLayout', ['single', 'tab
 export type LensSettingLayout = MemberOf<typeof LensSettingLayout>;
 
 /** The section flags the page is laid out by, as its BLoC derives them from the lens. */
-export interface LensSettingSections {
+interface LensSettingSections {
   readonly showButtonSetting: boolean;
   readonly showSwitchSetting: boolean;
   readonly showRingDirection: boolean;
@@ -15,7 +15,7 @@ export interface LensSettingSections {
   readonly showRingAngle: boolean;
 }
 
-export interface LensSettingLayoutInfo {
+interface LensSettingLayoutInfo {
   readonly layout: LensSettingLayout;
   /** The single layout's title bar text ("" when the lens has neither group). */
   readonly title: string;
@@ -92,7 +92,7 @@ export interface SelectorRow {
   readonly enabled: boolean;
 }
 
-export interface RingRows {
+interface RingRows {
   /** With `followCamera` when the lens's mount offers it. */
   readonly direction?: SelectorRow & { readonly followCamera?: boolean };
   readonly response?: SelectorRow;

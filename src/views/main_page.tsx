@@ -31,7 +31,7 @@ import './main_page.css';
 import type { ElementIconName } from '../utilities/material_icons';
 
 /** The value of the layout key on the main page's outermost layer, by which it reads its own size. */
-export const mainPageLayoutKey = 'QLM mobile main';
+const mainPageLayoutKey = 'QLM mobile main';
 
 interface TabLook {
   readonly icon: ElementIconName;

@@ -33,7 +33,7 @@ export const MainPageSlot = {
 export const mainPageSlotCount = 11;
 
 /** The Remote tab's index; it comes second whatever else is shown. */
-export const remoteTabIndex = 1;
+const remoteTabIndex = 1;
 
 /** The tabs shown: Ring behind its switch, Info only where the news page exists (phones). */
 export function mainTabs(options: {
@@ -46,7 +46,7 @@ export function mainTabs(options: {
   return tabs;
 }
 
-export function hasInfoTab(platform: HostPlatform): boolean {
+function hasInfoTab(platform: HostPlatform): boolean {
   return platform === HostPlatform.android || platform === HostPlatform.ios;
 }
 
@@ -64,7 +64,7 @@ export function keepsNewsAlive(platform: HostPlatform, sdkVersion: number): bool
 }
 
 /** The slot a tab shows; the Remote tab shows whichever remote page was chosen last. */
-export function slotForTab(tab: MainTab | undefined, lastRemotePage: number): number | undefined {
+function slotForTab(tab: MainTab | undefined, lastRemotePage: number): number | undefined {
   switch (tab) {
     case MainTab.lens:
       return MainPageSlot.lensSetting;
@@ -100,7 +100,7 @@ export function tabBarRightPadding(
 }
 
 /** What a remote-menu choice does to the main page. */
-export type MenuOutcome =
+type MenuOutcome =
   | { readonly kind: 'changeMenu'; readonly slot: number }
   | { readonly kind: 'redraw' }
   | { readonly kind: 'mode'; readonly mode: MainPageMode }
@@ -133,14 +133,14 @@ export function menuOutcome(menu: MainMenuSelect): MenuOutcome {
 }
 
 /** The lens follows the app: connected while in the foreground, let go while paused. */
-export function lifecycleLensAction(state: AppLifecycleState): 'connect' | 'disconnect' | undefined {
+function lifecycleLensAction(state: AppLifecycleState): 'connect' | 'disconnect' | undefined {
   if (state === AppLifecycleState.resumed) return 'connect';
   if (state === AppLifecycleState.paused) return 'disconnect';
   return undefined;
 }
 
 /** What the main page's state works on. */
-export interface MainPageModelOptions {
+interface MainPageModelOptions {
   readonly tabs: readonly MainTab[];
   /** Where the remote menu's choice is shared with the remote pages and the lens display. */
   readonly bottomTab: { menu: MainMenuSelect };
@@ -151,7 +151,7 @@ export interface MainPageModelOptions {
 }
 
 /** Re-layout delay after the page's size has changed. */
-export const relayoutDelayMs = 100;
+const relayoutDelayMs = 100;
 
 /**
  * The main page's state without the screen: the slot and tab shown, the

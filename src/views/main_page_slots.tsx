@@ -19,32 +19,17 @@ import {
 /**
  * The one place where the main page finds its slot pages and the controls
  * it hosts from elsewhere (floating buttons' sheets, popups, the touch
- * overlay). A page or control that is not built yet
- * shows a placeholder; each lands here when it is built.
+ * overlay).
  */
 
-/** Stands in for a page or control still to come: its name, so the slot can be told apart. */
-export function SlotPlaceholder(props: { name: string; slot?: number }) {
-  return (
-    <div
-      class="slot-placeholder"
-      data-testid="slot-placeholder"
-      data-slot={props.slot}
-      data-name={props.name}
-    >
-      <span class="slot-placeholder-name">{props.name}</span>
-    </div>
-  );
-}
-
 /** A slot that holds nothing (3 and 4, and the news slot where there is no news page). */
-export function EmptySlot(props: { slot: number }) {
+function EmptySlot(props: { slot: number }) {
   return <div class="slot-empty" data-testid="slot-empty" data-slot={props.slot} />;
 }
 
-export interface SlotEntry {
+interface SlotEntry {
   readonly slot: number;
-  /** The page's name, for placeholders and diagnostics. */
+  /** The page's name, for diagnostics. */
   readonly name: string;
   readonly build: (options: { readonly platform: HostPlatform }) => ComponentChildren;
 }
@@ -112,7 +97,7 @@ if (
   throw new Error('the main page slot table must list slots 0 to 10 in order');
 }
 
-export interface MainPageParts {
+interface MainPageParts {
   /** The Lens tab's floating button; it opens its own sheet. */
   readonly lensInfoFab: () => ComponentChildren;
   /** The remote menu; it closes its sheet (`close`) before it hands its choice to `onResult`. */

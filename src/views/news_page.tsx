@@ -12,7 +12,7 @@ import { useBuildContext } from './toolkit/navigator_view';
 import './news_page.css';
 
 /** Makes the web view that drives the page's frame. */
-export type WebViewFactory = (
+type WebViewFactory = (
   frame: HTMLIFrameElement,
   callbacks: WebViewCallbacks,
   timers: Timers,

@@ -21,7 +21,7 @@ const buttonStepValue = -1;
 const waitStepTenths = 15;
 
 /** The label of a wait step: its length in seconds with one decimal. */
-export function waitStepLabel(tenths: number): string {
+function waitStepLabel(tenths: number): string {
   return `${(tenths / 10).toFixed(1)}s`;
 }
 
@@ -88,7 +88,7 @@ function ProgramStep(props: { item: ProgramItem }) {
   );
 }
 
-export interface ProgramDisplayWidgetProps {
+interface ProgramDisplayWidgetProps {
   /** The program manager's steps; the app's own unless told. */
   readonly manager?: ProgramSteps;
   /** Makes the view's BLoC around its stream; the app's own over the app's program manager unless told. */

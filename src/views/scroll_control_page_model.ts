@@ -41,7 +41,7 @@ export interface ScrollControlPageModelOptions {
 }
 
 /** The widths of the rings in percent of the base length; no iris ring on a mount without one. */
-export interface RingWidths {
+interface RingWidths {
   readonly iris: number | undefined;
   readonly focus0: number;
   readonly focus1: number;

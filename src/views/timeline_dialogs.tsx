@@ -10,10 +10,7 @@ import './controls/popup_controls.css';
 export const completionDialogOk = 1;
 
 /** One title and an "OK" that closes with `completionDialogOk`. */
-export function CompletionDialog(props: {
-  readonly title: string;
-  readonly onClose: (result: number) => void;
-}) {
+function CompletionDialog(props: { readonly title: string; readonly onClose: (result: number) => void }) {
   return (
     <AlertDialog
       title={props.title}

@@ -18,7 +18,7 @@ export interface AreaSize {
 }
 
 /** Room the area keeps free along its edges, in CSS pixels. */
-export interface AreaInsets {
+interface AreaInsets {
   readonly bottom: number;
 }
 

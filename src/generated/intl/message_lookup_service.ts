@@ -8,7 +8,7 @@ export interface MessageCatalogue {
 }
 
 /** Finds the catalogue of a locale name, or nothing. */
-export type CatalogueFinder = (localeName: string) => MessageCatalogue | undefined;
+type CatalogueFinder = (localeName: string) => MessageCatalogue | undefined;
 
 /**
  * The canonical form of a locale name: subtags joined by "_", the language in lower case, a four-letter
@@ -29,7 +29,7 @@ export function canonicalLocaleName(localeName: string): string {
 }
 
 /** The first two letters of a locale name in lower case (the language of most names). */
-export function shortLocaleName(localeName: string): string {
+function shortLocaleName(localeName: string): string {
   return localeName.slice(0, 2).toLowerCase();
 }
 

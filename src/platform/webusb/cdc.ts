@@ -10,7 +10,7 @@ import {
 import type { UsbSerialDriver } from './usb_serial_driver';
 
 /** Class requests of the CDC abstract control model, sent to the communication interface. */
-export const cdcRequest = {
+const cdcRequest = {
   setLineCoding: 0x20,
   setControlLineState: 0x22,
 } as const;

@@ -10,7 +10,7 @@ import {
 import type { UsbSerialDriver } from './usb_serial_driver';
 
 /** Vendor requests of the bridge chip's USB interface (host to device, to the interface). */
-export const cp210xRequest = {
+const cp210xRequest = {
   ifcEnable: 0x00,
   setLineCtl: 0x03,
   setBaudRate: 0x1e,

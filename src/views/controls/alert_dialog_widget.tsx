@@ -32,7 +32,7 @@ export function AlertDialogWidget(props: {
 }
 
 /** The warning icon of the dialogs, scaled with the text. */
-export function warningIcon(textScaleFactor: number) {
+function warningIcon(textScaleFactor: number) {
   return <Icon name="warning" size={32 * textScaleFactor} />;
 }
 

@@ -11,7 +11,7 @@ import { PressButtonSlot, PressButtonState, pressButtonLayout } from './press_bu
 import './button_widget.css';
 import type { ElementIconName } from '../../utilities/material_icons';
 
-export interface ButtonWidgetProps {
+interface ButtonWidgetProps {
   /** Shows "images/<picture>_press" while down and "images/<picture>_off" otherwise. */
   readonly picture: string;
   readonly onPressed: () => void;

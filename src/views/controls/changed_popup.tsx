@@ -12,7 +12,7 @@ import './popup_controls.css';
 const hidden = new PopupInfo();
 
 /** The progress of a timed lens move, 0 to 1, as a bar width in percent. */
-export function progressPercent(value: number): number {
+function progressPercent(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(Math.max(value, 0), 1) * 100;
 }

@@ -37,7 +37,7 @@ export function ApplicationIsOldWidget() {
 export const connectLensLabel = '连接镜头';
 
 /** Offers the browser's device chooser while no lens has been granted to the app. */
-export function ConnectLensButton(props: { grant: LensDeviceGrant }) {
+function ConnectLensButton(props: { grant: LensDeviceGrant }) {
   const [granted, setGranted] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     let live = true;

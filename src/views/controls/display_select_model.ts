@@ -1,11 +1,11 @@
 /** The lens display's drawing styles, stored as 0 to 4 and shown as Type1 to Type5. */
-export const displayTypeCount = 5;
+const displayTypeCount = 5;
 
 /** The centred page takes this share of the carousel's width; its neighbours show at the sides. */
 export const displayPageFraction = 0.5;
 
 /** Pages built beyond the centred one, so the carousel can always scroll on to the right. */
-export const displayPagesAhead = 6;
+const displayPagesAhead = 6;
 
 /** The stored display type page `page` stands for. */
 export function displayTypeOfPage(page: number): number {
@@ -28,7 +28,7 @@ export function displayPageScale(page: number, position: number | undefined, sto
 }
 
 /** A cubic Bézier timing curve from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const coordinate = (a: number, b: number, u: number) =>
     3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
   return (t) => {

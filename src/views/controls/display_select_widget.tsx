@@ -14,7 +14,7 @@ import './display_select_widget.css';
 const frameInset = 2 * (8 + 5);
 
 /** The preview picture of style `n` (1 to 5). */
-export function displayTypeImage(n: number): string {
+function displayTypeImage(n: number): string {
   return `${import.meta.env.BASE_URL}images/display_type${n}.png`;
 }
 

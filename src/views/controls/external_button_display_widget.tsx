@@ -13,7 +13,7 @@ import { useStream } from '../use_stream';
 import { ConnectionExplainWidget, DisplayWidget } from './common_widget';
 import './external_button_display_widget.css';
 
-export interface ExternalButtonDisplayWidgetProps {
+interface ExternalButtonDisplayWidgetProps {
   /** Makes the display's BLoC; the app's own over the app's lens client and settings unless told. */
   readonly createBLoC?: (services: AppServices) => ExternalButtonDisplayBLoC;
 }

@@ -19,7 +19,7 @@ import { WheelPicker } from './wheel_picker';
 import './popup_controls.css';
 import './external_button_setting_widget.css';
 
-export interface ExternalButtonSettingWidgetProps {
+interface ExternalButtonSettingWidgetProps {
   /** The external function being set, 1 to 3. */
   readonly extNumber: number;
   /** Removes the popup: after a write, a failed one, nothing to save, a disconnect or a close. */
@@ -40,7 +40,7 @@ function settingContextOf(context: AppContext): ExternalButtonSettingContext {
 }
 
 /** The first chosen entry's place on the wheel; the first entry when none is chosen. */
-export function functionWheelStart(info: FunctionSettingInfo | undefined): number {
+function functionWheelStart(info: FunctionSettingInfo | undefined): number {
   const index = info?.selectedIndex ?? -1;
   return index < 0 ? 0 : index;
 }

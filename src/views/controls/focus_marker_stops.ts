@@ -2,13 +2,13 @@ import { MarkerStopMode, unsetPercent } from '../../models/scroll_data';
 import type { Haptics } from '../../platform/haptics';
 
 /** What the marker stops read of the ring model. */
-export interface MarkerStopsModel {
+interface MarkerStopsModel {
   readonly focusPercent: number;
   readonly markerPositions: readonly number[];
 }
 
 /** The strip a drag runs on. */
-export interface MarkerStopsStrip {
+interface MarkerStopsStrip {
   /** Travel T of the ring. */
   readonly travel: number;
   readonly displayHeight: number;

@@ -13,7 +13,7 @@ import { PopupWidgetBase } from './popup_widget_base';
 import './main_menu_popups.css';
 
 /** Where the BLoC hears about the lens, the firmware and the names; the app's own unless told. */
-export type LensInfoSources = LensInfoBLoCOptions;
+type LensInfoSources = LensInfoBLoCOptions;
 
 /**
  * The control's own BLoC, listening while the control is on screen, and the

@@ -1,6 +1,6 @@
 import type { FwViewInfo } from '../../blocs/lens_info_bloc';
 
-export interface LensInfoRow {
+interface LensInfoRow {
   readonly name: 'model' | 'currentVersion' | 'newVersion';
   readonly title: string;
   readonly value: string;

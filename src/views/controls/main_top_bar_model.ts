@@ -2,14 +2,14 @@ import { CommType } from '../../models/lens_port_types';
 import { MainPageMode } from '../main_page_model';
 
 /** The help routes the main top bar can open, by the name of their route helper. */
-export type MainTopBarHelpRoute =
+type MainTopBarHelpRoute =
   | 'showLensSettingHelpPage'
   | 'showRemoteSetButtonHelpPage'
   | 'showGestureControlHelpPage'
   | 'showScrollControllHelpPage';
 
 /** What the bar's trailing button is on a page: an inert spacer, or a help icon (maybe without a route). */
-export type MainTopBarAction =
+type MainTopBarAction =
   { readonly kind: 'spacer' } | { readonly kind: 'help'; readonly route: MainTopBarHelpRoute | undefined };
 
 const helpRoutes: ReadonlyMap<number, MainTopBarHelpRoute> = new Map([
@@ -26,7 +26,7 @@ export function mainTopBarAction(pageIndex: number): MainTopBarAction {
 }
 
 /** The transport badge: its icon and colours (CSS colours). */
-export interface TransportBadgeLook {
+interface TransportBadgeLook {
   readonly icon: 'bluetooth' | 'usb';
   readonly fill: string;
   readonly border: string;

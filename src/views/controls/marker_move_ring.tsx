@@ -16,9 +16,9 @@ import './marker_move_ring.css';
 export const MarkerWidgetType = defineEnum('MarkerWidgetType', ['ring', 'box', 'list'] as const);
 export type MarkerWidgetType = MemberOf<typeof MarkerWidgetType>;
 
-export const markerLetters: readonly string[] = ['A', 'B', 'C', 'D'];
+const markerLetters: readonly string[] = ['A', 'B', 'C', 'D'];
 
-export interface MarkerMoveRingProps {
+interface MarkerMoveRingProps {
   readonly widgetType: MarkerWidgetType;
   /** Start button of marker `index` (0 = A … 3 = D). */
   readonly onStart: (index: number) => void;

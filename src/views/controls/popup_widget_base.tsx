@@ -6,7 +6,7 @@ import './popup_controls.css';
 import type { ElementIconName } from '../../utilities/material_icons';
 
 /** The arguments of the in-page popup frame. */
-export interface PopupFrameOptions {
+interface PopupFrameOptions {
   readonly title: ComponentChildren;
   /** Takes all the height between header and footer. */
   readonly body: ComponentChildren;

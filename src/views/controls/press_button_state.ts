@@ -1,7 +1,7 @@
 import { StreamController, type EventStream } from '../../utilities/event_stream';
 
 /** What a press button does at the moment it goes down and the moment it comes up. */
-export interface PressButtonActions {
+interface PressButtonActions {
   readonly onPressed: () => void;
   readonly onReleased: () => void;
 }
@@ -93,7 +93,7 @@ export class PressButtonState {
 }
 
 /** The measures of a press button, in logical pixels. */
-export interface PressButtonLayout {
+interface PressButtonLayout {
   /** Side of the square picture. */
   readonly side: number;
   readonly iconSize: number;
@@ -102,7 +102,7 @@ export interface PressButtonLayout {
 }
 
 /** Default part of the base length a press button takes; smaller on a small screen. */
-export function defaultPressButtonRatio(isSmallScreen: boolean): number {
+function defaultPressButtonRatio(isSmallScreen: boolean): number {
   return isSmallScreen ? 0.2 : 0.22;
 }
 

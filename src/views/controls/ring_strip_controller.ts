@@ -23,7 +23,7 @@ export function lazyRingBucket(): () => PageStorageBucket {
 }
 
 /** A rectangle in viewport coordinates. */
-export interface RingHitRect {
+interface RingHitRect {
   readonly left: number;
   readonly top: number;
   readonly right: number;
@@ -37,7 +37,7 @@ export interface RingSettingsRegistry {
 }
 
 /** What a ring controller uses of its BLoC. */
-export interface RingStripBLoC {
+interface RingStripBLoC {
   init(): void;
   dispose(): void;
   touchNow(pointers: number): void;

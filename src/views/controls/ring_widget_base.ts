@@ -24,7 +24,7 @@ export interface RingGeometry {
 }
 
 /** Base length B of a screen: the width, or half the height when that is smaller. */
-export function ringBaseLength(size: RingScreenSize): number {
+function ringBaseLength(size: RingScreenSize): number {
   return size.height < 2 * size.width ? size.height / 2 : size.width;
 }
 

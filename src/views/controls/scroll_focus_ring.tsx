@@ -10,7 +10,7 @@ import { appRingEnvironment, type RingEnvironment } from './ring_environment';
 import { RingStrip, StripLayer, useRingController } from './ring_strip_view';
 import { ScrollFocusRingController } from './scroll_focus_ring_controller';
 
-export interface ScrollFocusRingProps {
+interface ScrollFocusRingProps {
   /** 0: the main ring, 1: the second ring. */
   readonly ringIndex: number;
   /** Width of the control in percent of the base length. */

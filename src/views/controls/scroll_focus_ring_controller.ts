@@ -19,19 +19,19 @@ export const focusScrollOffsetKey = 'focusScrollOffsetKey';
 const focusMoveTime = 1;
 
 /** Shared by both focus rings: a mirroring jump of one is silent in the other. */
-export const focusRingJumpFlag: RingJumpFlag = { jumping: false };
+const focusRingJumpFlag: RingJumpFlag = { jumping: false };
 
 /** The focus rings' page-storage bucket, created on first use. */
-export const focusRingBucket = lazyRingBucket();
+const focusRingBucket = lazyRingBucket();
 
 /** What the focus ring reads of the settings store. */
-export interface FocusRingSettings extends RingSettingsRegistry {
+interface FocusRingSettings extends RingSettingsRegistry {
   readonly scrollFocusDirection: { readonly value: boolean };
   readonly scrollFocusSensitive1: { readonly value: number };
   readonly scrollFocusSensitive2: { readonly value: number };
 }
 
-export type FocusRingBLoC = Pick<
+type FocusRingBLoC = Pick<
   ScrollFocusBLoC,
   | 'init'
   | 'dispose'
@@ -47,14 +47,14 @@ export type FocusRingBLoC = Pick<
   | 'productInfoStream'
 >;
 
-export type FocusRingFollowFocus = Pick<FollowFocusBLoC, 'synchronousFocusPos' | 'syncRing0' | 'syncRing1'>;
+type FocusRingFollowFocus = Pick<FollowFocusBLoC, 'synchronousFocusPos' | 'syncRing0' | 'syncRing1'>;
 
-export type FocusRingModel = Pick<
+type FocusRingModel = Pick<
   ScrollData,
   'focusPercent' | 'markerPositions' | 'limitRange' | 'percentToFocusPos' | 'focusPosToPercent'
 >;
 
-export interface ScrollFocusRingControllerOptions extends RingKindControllerOptions<FocusRingSettings> {
+interface ScrollFocusRingControllerOptions extends RingKindControllerOptions<FocusRingSettings> {
   readonly ringIndex: number;
   readonly stopMode: MarkerStopMode;
   readonly bloc: FocusRingBLoC;

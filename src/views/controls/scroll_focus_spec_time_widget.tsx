@@ -14,7 +14,7 @@ import './popup_controls.css';
 /** Both wheels' texts, "0" to "9". */
 const digitItems: readonly PickerItem[] = Array.from({ length: 10 }, (_, i) => new PickerItem(String(i), i));
 
-export interface ScrollFocusSpecTimeWidgetProps {
+interface ScrollFocusSpecTimeWidgetProps {
   /** The marker (0 to 3, A to D) whose travel time is set. */
   readonly markerIndex: number;
   /** The popup is to close; the page stores the marker's time and removes it. */

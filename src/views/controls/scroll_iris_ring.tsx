@@ -7,7 +7,7 @@ import { appRingEnvironment, type RingEnvironment } from './ring_environment';
 import { RingStrip, StripLayer, useRingController } from './ring_strip_view';
 import { ScrollIrisRingController } from './scroll_iris_ring_controller';
 
-export interface ScrollIrisRingProps {
+interface ScrollIrisRingProps {
   /** Width of the control in percent of the base length; the page passes 25. */
   readonly widthPercent: number;
   /** The app's own when not given. */

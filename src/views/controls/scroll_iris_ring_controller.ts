@@ -11,17 +11,17 @@ import {
 } from './ring_strip_controller';
 
 /** Page-storage key of the iris ring's offset. */
-export const irisScrollOffsetKey = 'irisScrollOffsetKey';
+const irisScrollOffsetKey = 'irisScrollOffsetKey';
 /** An iris status end of this value is not known. */
 const unknownIrisEnd = 65535;
 
-export const irisRingJumpFlag: RingJumpFlag = { jumping: false };
+const irisRingJumpFlag: RingJumpFlag = { jumping: false };
 
 /** The iris ring's page-storage bucket, created on first use. */
 export const appIrisBucket = lazyRingBucket();
 
 /** Iris units between detents: 256 are one stop; a third is rounded down. */
-export function irisDetentStep(click: IrisRingClickType): number | undefined {
+function irisDetentStep(click: IrisRingClickType): number | undefined {
   switch (click) {
     case IrisRingClickType.oneHalf:
       return 128;
@@ -32,22 +32,22 @@ export function irisDetentStep(click: IrisRingClickType): number | undefined {
   }
 }
 
-export interface IrisRingSettings extends RingSettingsRegistry {
+interface IrisRingSettings extends RingSettingsRegistry {
   readonly irisRingDirection: { readonly value: boolean };
   readonly irisRingClick: { readonly value: IrisRingClickType };
 }
 
-export type IrisRingBLoC = Pick<
+type IrisRingBLoC = Pick<
   ScrollIrisBLoC,
   'init' | 'dispose' | 'touchNow' | 'sendMoveIris' | 'onPosition' | 'irisStatus' | 'spec' | 'redrawStream'
 >;
 
-export type IrisRingModel = Pick<
+type IrisRingModel = Pick<
   ScrollData,
   'irisPercent' | 'irisPosToScrollOffset' | 'scrollOffsetToIrisPos' | 'irisPosToPercent'
 >;
 
-export interface ScrollIrisRingControllerOptions extends RingKindControllerOptions<IrisRingSettings> {
+interface ScrollIrisRingControllerOptions extends RingKindControllerOptions<IrisRingSettings> {
   readonly bloc: IrisRingBLoC;
   readonly scrollData: IrisRingModel;
 }

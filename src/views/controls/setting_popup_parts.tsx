@@ -7,11 +7,11 @@ import { WheelPicker } from './wheel_picker';
 import './popup_controls.css';
 
 /** The travel-time wheels' labels: whole seconds 0 to 99 and tenths 0 to 9, built once. */
-export const travelSecondsItems: readonly PickerItem[] = Array.from(
+const travelSecondsItems: readonly PickerItem[] = Array.from(
   { length: 100 },
   (_, i) => new PickerItem(String(i), i),
 );
-export const travelTenthsItems: readonly PickerItem[] = Array.from(
+const travelTenthsItems: readonly PickerItem[] = Array.from(
   { length: 10 },
   (_, i) => new PickerItem(String(i), i),
 );

@@ -34,7 +34,7 @@ function Led(props: { painter: SwitchLedPainter; base: number; kind: string }) {
   );
 }
 
-export interface SwitchWidgetProps {
+interface SwitchWidgetProps {
   readonly onPicture: string;
   readonly offPicture: string;
   readonly disabledPicture: string;
@@ -74,7 +74,7 @@ export function SwitchWidget(props: SwitchWidgetProps) {
   );
 }
 
-export interface SwitchButtonWidgetProps {
+interface SwitchButtonWidgetProps {
   readonly enabled: boolean;
   readonly pressedPicture: string;
   readonly releasedPicture: string;

@@ -1,14 +1,14 @@
 import { SwitchState } from '../../blocs/bloc_enums';
 
 /** The pictures a switch shows for the lens's three definite positions. */
-export interface SwitchPictures {
+interface SwitchPictures {
   readonly on: string;
   readonly off: string;
   readonly disabled: string;
 }
 
 /** What the AF/MF switch shows for one switch state. */
-export interface SwitchLook {
+interface SwitchLook {
   readonly picture: string;
   /** The red LED outline over the picture (the lens forces MF for a while). */
   readonly redLed: boolean;
@@ -41,7 +41,7 @@ export function switchLedBox(baseLength: number): { width: number; height: numbe
 }
 
 /** The pictures of the focus-hold button. */
-export interface SwitchButtonPictures {
+interface SwitchButtonPictures {
   readonly pressed: string;
   readonly released: string;
   readonly disabled: string;

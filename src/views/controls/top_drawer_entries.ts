@@ -2,15 +2,15 @@ import { MainPageMode } from '../main_page_model';
 import type { ElementIconName } from '../../utilities/material_icons';
 
 /** The route helpers the drawer leads to. */
-export type DrawerRoute =
+type DrawerRoute =
   'showTopHelpPage' | 'showLicenseInformation' | 'showVersionAndLicense' | 'showPersonalInformation';
 
 /** What an entry does once the drawer has closed: ask the main page for a mode, or open a route. */
-export type DrawerAction =
+type DrawerAction =
   | { readonly kind: 'mode'; readonly mode: MainPageMode }
   | { readonly kind: 'route'; readonly route: DrawerRoute };
 
-export interface DrawerEntry {
+interface DrawerEntry {
   readonly id: 'applicationSettings' | 'help' | 'terms' | 'licences' | 'privacy';
   readonly icon: ElementIconName;
   /** The message key of the entry's text. */

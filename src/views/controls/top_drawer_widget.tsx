@@ -10,10 +10,10 @@ import { drawerEntries, runDrawerEntry } from './top_drawer_entries';
 import './top_drawer_widget.css';
 
 /** The name the drawer's header carries. */
-export const drawerTitle = 'QUOREL Lumivo Mobile';
+const drawerTitle = 'QUOREL Lumivo Mobile';
 
 /** The update-check button's label. */
-export const updateCheckLabel = '更新检查';
+const updateCheckLabel = '更新检查';
 
 /**
  * The main page's side drawer: the app's name and version, the update

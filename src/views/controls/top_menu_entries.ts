@@ -2,7 +2,7 @@ import { MainMenuSelect } from '../../models/main_menu_select';
 import type { ElementIconName } from '../../utilities/material_icons';
 
 /** One line of the remote-set-button menu, top to bottom. */
-export type TopMenuEntry =
+type TopMenuEntry =
   | { readonly kind: 'heading'; readonly text: string }
   | {
       readonly kind: 'item';

@@ -5,13 +5,13 @@ import { identityKey } from '../../utilities/identity_key';
 import './touch_view.css';
 
 /** Where the view hears the pad's touches. */
-export type TouchSource = Pick<GestureController, 'registerListener' | 'unregisterListener'>;
+type TouchSource = Pick<GestureController, 'registerListener' | 'unregisterListener'>;
 
 /** Diameter of the finger mark. */
-export const touchMarkSize = 80;
+const touchMarkSize = 80;
 
 /** What the touch view draws: the finger's last screen position while a pad gesture runs. */
-export class TouchViewState implements GestureModeListener {
+class TouchViewState implements GestureModeListener {
   _visible = false;
   _touchX = 0;
   _touchY = 0;

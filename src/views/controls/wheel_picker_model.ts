@@ -1,7 +1,7 @@
 import { DragVelocityTracker } from './drag_velocity_tracker';
 
 /** One entry drawn on the wheel: which item, and how far (px) its centre is from the selection band. */
-export interface WheelEntry {
+interface WheelEntry {
   /** Position in the item list. */
   readonly index: number;
   /** Distance from the band's centre; negative above it. */
@@ -10,7 +10,7 @@ export interface WheelEntry {
   readonly slot: number;
 }
 
-export interface WheelPickerModelOptions {
+interface WheelPickerModelOptions {
   readonly itemCount: number;
   /** Height of one entry, px. */
   readonly itemExtent: number;
@@ -19,7 +19,7 @@ export interface WheelPickerModelOptions {
 }
 
 /** Trackpad travel that turns one entry. */
-export const wheelStepPx = 50;
+const wheelStepPx = 50;
 
 /**
  * The friction a flicked wheel coasts against, px/ms²: it slows at this rate, so a flick that left
@@ -27,7 +27,7 @@ export const wheelStepPx = 50;
  * flick of one row leaves at about 1 px/ms and coasts some 17 px, well under half a row, so it
  * rests on the next entry, while a long swipe at 4 px/ms coasts some 270 px on.
  */
-export const wheelFriction = 0.03;
+const wheelFriction = 0.03;
 /** Slower lifts are no flick, px/ms. */
 const minFlingVelocity = 0.05;
 /** Faster lifts count as this fast, px/ms. */

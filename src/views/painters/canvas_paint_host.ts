@@ -22,7 +22,7 @@ export interface HostCanvas {
   getContext(kind: '2d'): unknown;
 }
 
-export interface CanvasPaintHostOptions {
+interface CanvasPaintHostOptions {
   /** Where layers are made (kept glows, the static layer); the browser's offscreen canvases unless told. */
   readonly layers?: GlowLayerFactory<Canvas2dContext> | null;
   /**

@@ -25,7 +25,7 @@ export function useBoxSize(ref: Ref<HTMLElement>): Size {
   return size;
 }
 
-export interface PaintBoxProps {
+interface PaintBoxProps {
   readonly boxRef: Ref<HTMLDivElement>;
   readonly size: Size;
   /** A tap ended at (x, y) in canvas coordinates on a canvas of width × height. */
@@ -72,7 +72,7 @@ export function canvasStyle(size: Size) {
   return { position: 'absolute', inset: 0, width: `${size.width}px`, height: `${size.height}px` } as const;
 }
 
-export interface CustomPaintProps {
+interface CustomPaintProps {
   painter: CustomPainter;
   /** A tap ended at (x, y) in canvas coordinates on a canvas of width × height. */
   onTapUp?: (x: number, y: number, width: number, height: number) => void;

@@ -18,7 +18,7 @@ export interface FramePresenter {
   present(changed?: readonly PixelRegion[]): void;
 }
 
-export interface DisplayPaintServiceOptions {
+interface DisplayPaintServiceOptions {
   readonly frames: FrameScheduler;
   /** Loads the icon fonts into the fonts the worker's canvases draw with. */
   readonly loadFonts: (urls: Readonly<Record<string, string>>) => Promise<void>;

@@ -29,7 +29,7 @@ export function displayStyleOf(displayType: number): DisplayStyle {
 }
 
 /** What a display painter may need beside its record. */
-export interface DisplayPainterContext {
+interface DisplayPainterContext {
   /** The lens client's camera-interface specification, absent before its reply and after a disconnect. */
   readonly lociSpec?: LociSpec;
 }

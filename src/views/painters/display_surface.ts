@@ -5,7 +5,7 @@ import { DisplayFrameRenderer } from './display_frame_renderer';
 import type { DisplayPaintReport, DisplayPaintRequest, DisplaySurface } from './display_paint_protocol';
 import { iconFontsReady, painterIconFontUrls } from './icon_fonts';
 
-export interface DisplaySurfaceEvents {
+interface DisplaySurfaceEvents {
   /** A frame is on the canvas: told at least once, after the first. */
   onPainted(): void;
   /** The worker is lost (it failed to start or died): its canvas can show nothing more. */
@@ -27,7 +27,7 @@ export function startDisplayPaintWorker(): PaintWorker | undefined {
 }
 
 /** A canvas a worker can take over. */
-export interface TransferableCanvas {
+interface TransferableCanvas {
   transferControlToOffscreen?: () => OffscreenCanvas;
 }
 

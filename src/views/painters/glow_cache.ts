@@ -14,7 +14,7 @@ export interface GlowLayer<Context> {
 export type GlowLayerFactory<Context> = (width: number, height: number) => GlowLayer<Context>;
 
 /** A kept glow: its picture and the device pixel where the picture's top-left corner lands. */
-export interface KeptGlow {
+interface KeptGlow {
   readonly image: unknown;
   readonly x: number;
   readonly y: number;

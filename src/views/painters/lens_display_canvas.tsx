@@ -32,7 +32,7 @@ export class DisplayFrameFeed {
   }
 }
 
-export interface LensDisplayCanvasProps {
+interface LensDisplayCanvasProps {
   readonly feed: DisplayFrameFeed;
   /** A tap ended at (x, y) in canvas coordinates on a canvas of width × height. */
   readonly onTapUp?: (x: number, y: number, width: number, height: number) => void;

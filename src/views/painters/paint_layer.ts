@@ -27,10 +27,6 @@ export interface Rect {
   readonly bottom: number;
 }
 
-export function offset(x: number, y: number): Offset {
-  return { x, y };
-}
-
 export function rectFromLTRB(left: number, top: number, right: number, bottom: number): Rect {
   return { left, top, right, bottom };
 }
@@ -204,7 +200,7 @@ export interface CustomPainter {
 }
 
 /** The app's own text family, so painted text matches the rest of the screen. */
-export const defaultFontFamily = '"Noto Sans CJK SC", "Noto Sans", system-ui, sans-serif';
+const defaultFontFamily = '"Noto Sans CJK SC", "Noto Sans", system-ui, sans-serif';
 export const boldWeight = 700;
 export const regularWeight = 400;
 

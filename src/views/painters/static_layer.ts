@@ -288,7 +288,7 @@ export interface LayerSurface {
 }
 
 /** What the host does with a frame's plan. */
-export interface FramePlan {
+interface FramePlan {
   /** Nothing shown differs from the frame on screen: leave the canvas as it is. */
   readonly unchanged: boolean;
   /** The static layer to copy first, if any. */

@@ -62,7 +62,7 @@ function freshCache(): TextMeasureCache {
 }
 
 /** What the cache needs of a page's font set: whether fonts are still arriving, and how many there are. */
-export interface FontSetState {
+interface FontSetState {
   readonly status: string;
   readonly size: number;
 }

@@ -27,7 +27,7 @@ export type TimelineChartEngine = Pick<
 >;
 
 /** What the chart uses of the timeline BLoC. */
-export type TimelineChartBLoC = Pick<
+type TimelineChartBLoC = Pick<
   TimelineBLoC,
   | 'currentDistanceString'
   | 'addMarker'
@@ -48,7 +48,7 @@ export interface TimelinePainterContext {
 }
 
 /** A touch at a point local to the canvas. */
-export interface TimelinePointerDetails {
+interface TimelinePointerDetails {
   readonly localPosition: GesturePoint;
 }
 

@@ -27,7 +27,7 @@ export interface TimelineRowColumnInput {
 }
 
 /** Where the row's buttons, icon and value text go (x only: all sit on the row's centre line). */
-export interface TimelineRowColumn {
+interface TimelineRowColumn {
   readonly addCentreX: number;
   readonly removeCentreX: number;
   readonly iconSize: number;

@@ -10,7 +10,7 @@ import { boxInTurnedBox, pointInTurnedBox, QuarterTurn, type TurnBox, type TurnP
 /** The attribute on the app's frame that names its turn (a `QuarterTurn`); absent while upright. */
 export const frameTurnAttribute = 'data-frame-turn';
 
-export interface FrameBox extends TurnBox {
+interface FrameBox extends TurnBox {
   readonly width: number;
   readonly height: number;
 }

@@ -13,7 +13,7 @@ import { QuarterTurn, quarterTurnTransform, type TurnSize } from './quarter_turn
  */
 
 /** A landscape window lower than this (CSS pixels) is a phone held sideways. */
-export const sidewaysWindowHeight = 500;
+const sidewaysWindowHeight = 500;
 
 export interface FrameWindow {
   readonly width: number;
@@ -30,7 +30,7 @@ export interface FrameWindow {
   readonly landscapeWanted?: boolean;
 }
 
-export interface FrameLayout {
+interface FrameLayout {
   readonly turn: QuarterTurn;
   /** The frame's own (portrait) size while turned; none while upright. */
   readonly size: TurnSize | undefined;

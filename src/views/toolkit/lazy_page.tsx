@@ -5,7 +5,7 @@ import { OnDemandModule } from '../../utilities/on_demand_module';
 import { Icon } from './icon';
 
 /** Where a page whose code is still on its way will be: the page's place with a progress indicator. */
-export function PageLoading(props: { name: string }) {
+function PageLoading(props: { name: string }) {
   return (
     <div class="page-loading" data-testid="page-loading" data-name={props.name}>
       <div class="progress-circle" role="progressbar" aria-label="loading" />
@@ -17,7 +17,7 @@ export function PageLoading(props: { name: string }) {
  * Where a page whose code could not be fetched (offline before it was ever cached) would be: a
  * warning, and a tap anywhere on it tries again.
  */
-export function PageLoadFailed(props: { name: string; onRetry: () => void }) {
+function PageLoadFailed(props: { name: string; onRetry: () => void }) {
   return (
     <button
       type="button"

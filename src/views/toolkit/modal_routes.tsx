@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { AppRoute, RouteKind, type BuildContext } from './navigator';
 
-export interface ModalOptions<T, Services> {
+interface ModalOptions<T, Services> {
   /** A tap on the dimmed barrier closes the route with no result; true unless told otherwise. */
   readonly barrierDismissible?: boolean;
   readonly label?: string;

@@ -12,7 +12,7 @@ export interface BuildContext<Services = unknown> {
   readonly services: Services;
 }
 
-export interface RouteOptions<Services> {
+interface RouteOptions<Services> {
   readonly kind?: RouteKind;
   /** Dialogs and sheets: a tap on the dimmed barrier closes the route without a result. */
   readonly barrierDismissible?: boolean;
@@ -33,7 +33,7 @@ let nextRouteId = 1;
  * itself: the drawer and the in-page popups. The layer opened last is on
  * top and takes the request.
  */
-export class BackLayers {
+class BackLayers {
   private readonly layers: { readonly onBack: () => void }[] = [];
 
   /** Adds a layer on top; the returned function removes it (wherever it then lies). */
@@ -98,7 +98,7 @@ export class AppRoute<T = unknown, Services = unknown> {
 }
 
 /** A page that wants to know when its route is covered or becomes current again. */
-export interface RouteAware {
+interface RouteAware {
   /** The route was pushed (or put in by a replacement) and is now current. */
   didPush?(): void;
   /** The route above was popped: this one is current again. */
@@ -110,7 +110,7 @@ export interface RouteAware {
 }
 
 /** What a navigator tells its observers. */
-export interface NavigatorObserver {
+interface NavigatorObserver {
   didPush(route: AppRoute, previous: AppRoute | undefined): void;
   didPop(route: AppRoute, previous: AppRoute | undefined): void;
   didReplace(newRoute: AppRoute, oldRoute: AppRoute | undefined): void;

@@ -22,11 +22,6 @@ export function useBuildContext<Services>(): BuildContext<Services> {
   return useRouteScope().context as BuildContext<Services>;
 }
 
-/** The route this control is shown in. */
-export function useCurrentRoute(): AppRoute {
-  return useRouteScope().route;
-}
-
 /** The page-storage bucket of the route this control is shown in. */
 export function usePageStorage(): PageStorageBucket {
   return useRouteScope().route.storage;

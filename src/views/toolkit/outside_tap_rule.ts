@@ -26,7 +26,7 @@ export class OutsideTapRule {
 }
 
 /** The pointer handlers a layer puts on its whole area, its surroundings and card alike. */
-export interface OutsideTapHandlers {
+interface OutsideTapHandlers {
   readonly onPointerDown: (event: PointerEvent) => void;
   readonly onClick: (event: MouseEvent) => void;
 }

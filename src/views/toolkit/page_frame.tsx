@@ -4,7 +4,7 @@ import { useBackLayer } from './navigator_view';
 import { isElementOfClass, useOutsideTap } from './outside_tap_rule';
 
 /** The drawer of one page frame: open or closed, and who wants to know. */
-export class PageFrameState {
+class PageFrameState {
   private open = false;
   private readonly listeners = new Set<() => void>();
 
@@ -38,7 +38,7 @@ export class PageFrameKey {
 }
 
 /** Where the floating button sits: floating at the start, or docked at the end of the bottom bar. */
-export type FloatingButtonLocation = 'startFloat' | 'endDocked';
+type FloatingButtonLocation = 'startFloat' | 'endDocked';
 
 /**
  * A page's frame: app bar, body, a drawer that slides over from the start,
