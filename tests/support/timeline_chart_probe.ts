@@ -20,24 +20,53 @@ export function withTimeline<T>(page: Page, body: string): Promise<T> {
 
 export interface ChartHitArea {
   readonly target: string;
+  /** The area's centre: a square's own, a rectangle's middle. */
   readonly x: number;
   readonly y: number;
+  /** A square's half side; 0 for a rectangle. */
   readonly halfSize: number;
+  /** The area's box; its borders do not hit. */
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  /** A button's glyph centre, where the chart draws it. */
+  readonly glyph?: { readonly x: number; readonly y: number };
 }
 
 /**
  * Where the chart's touchable elements are now, in the chart's own coordinates at `width` ×
- * `height`: the app's own engine and painter lay the chart out on a spare canvas.
+ * `height`: the app's own engine and painter, given the page's finger size, lay the chart out on
+ * a spare canvas.
  */
 export function chartHitAreas(page: Page, width: number, height: number): Promise<ChartHitArea[]> {
   return withTimeline<ChartHitArea[]>(
     page,
-    `const painter = new TimelinePainter(
-      { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined) },
+    `const { fingerTapSize } = await import('/src/views/timeline_page_layout.ts');
+    const painter = new TimelinePainter(
+      { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined), minTapSize: fingerTapSize },
       {},
       new TimelinePaintInfo(engine.info, false),
     );
-    painter.paint(new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d')), { width: ${width}, height: ${height} });
-    return painter.hitAreas.map((a) => ({ target: a.target.name, x: a.x, y: a.y, halfSize: a.halfSize }));`,
+    const real = new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d'));
+    // The buttons' glyphs, drawn in the order of their areas.
+    const glyphs = [];
+    const canvas = new Proxy(real, {
+      get: (target, key) =>
+        key === 'drawText'
+          ? (layout, at) => {
+              if (/^(add|remove)_circle_outline$/.test(layout.icon ?? ''))
+                glyphs.push({ x: at.x + Math.ceil(layout.width) / 2, y: at.y + Math.ceil(layout.height) / 2 });
+              target.drawText(layout, at);
+            }
+          : typeof target[key] === 'function' ? target[key].bind(target) : target[key],
+    });
+    painter.paint(canvas, { width: ${width}, height: ${height} });
+    return painter.hitAreas.map((a, i) => {
+      const [left, top, right, bottom] = a.isRect
+        ? [a.x, a.y, a.right, a.bottom]
+        : [a.x - a.halfSize, a.y - a.halfSize, a.x + a.halfSize, a.y + a.halfSize];
+      return { target: a.target.name, x: (left + right) / 2, y: (top + bottom) / 2, halfSize: a.halfSize, left, top, right, bottom, glyph: glyphs[i] };
+    });`,
   );
 }
