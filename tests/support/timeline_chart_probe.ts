@@ -2,21 +2,43 @@ import type { Page } from 'playwright-core';
 
 /**
  * Runs `body` in the page with the app's own modules at hand: `engine` is the app's timeline
- * engine, beside `TimelinePaintInfo`, `TimelinePainter` and `Canvas2dPaintCanvas`. Given as
- * text, so the test runner leaves its imports alone.
+ * engine, beside `TimelinePaintInfo`, `TimelinePainter`, `Canvas2dPaintCanvas` and the page's
+ * `fingerTapSize`. Given as text, so the test runner leaves its imports alone.
  */
 export function withTimeline<T>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => {
-    const [{ TimelineController }, { TimelinePaintInfo }, { TimelinePainter }, { Canvas2dPaintCanvas }] = await Promise.all([
+    const [{ TimelineController }, { TimelinePaintInfo }, { TimelinePainter }, { Canvas2dPaintCanvas }, { fingerTapSize }] = await Promise.all([
       import('/src/models/timeline_controller.ts'),
       import('/src/models/timeline_paint_info.ts'),
       import('/src/views/painters/timeline_painter.ts'),
       import('/src/views/painters/canvas2d_paint_canvas.ts'),
+      import('/src/views/timeline_page_layout.ts'),
     ]);
     const engine = TimelineController.current;
     ${body}
   })()`) as Promise<T>;
 }
+
+/**
+ * Page code for `withTimeline`: `canvas`, a spare canvas of the app's paint layer that records in
+ * `drawn` each text and icon drawn on it, its name (the icon's, or the text) and its box.
+ */
+export const recordingCanvas = `const drawn = [];
+    const canvas = new Proxy(new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d')), {
+      get: (target, key) =>
+        key === 'drawText'
+          ? (layout, at) => {
+              drawn.push({
+                name: layout.icon ?? layout.text,
+                left: at.x,
+                top: at.y,
+                right: at.x + Math.ceil(layout.width),
+                bottom: at.y + Math.ceil(layout.height),
+              });
+              target.drawText(layout, at);
+            }
+          : typeof target[key] === 'function' ? target[key].bind(target) : target[key],
+    });`;
 
 export interface ChartHitArea {
   readonly target: string;
@@ -42,26 +64,17 @@ export interface ChartHitArea {
 export function chartHitAreas(page: Page, width: number, height: number): Promise<ChartHitArea[]> {
   return withTimeline<ChartHitArea[]>(
     page,
-    `const { fingerTapSize } = await import('/src/views/timeline_page_layout.ts');
-    const painter = new TimelinePainter(
+    `const painter = new TimelinePainter(
       { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined), minTapSize: fingerTapSize },
       {},
       new TimelinePaintInfo(engine.info, false),
     );
-    const real = new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d'));
-    // The buttons' glyphs, drawn in the order of their areas.
-    const glyphs = [];
-    const canvas = new Proxy(real, {
-      get: (target, key) =>
-        key === 'drawText'
-          ? (layout, at) => {
-              if (/^(add|remove)_circle_outline$/.test(layout.icon ?? ''))
-                glyphs.push({ x: at.x + Math.ceil(layout.width) / 2, y: at.y + Math.ceil(layout.height) / 2 });
-              target.drawText(layout, at);
-            }
-          : typeof target[key] === 'function' ? target[key].bind(target) : target[key],
-    });
+    ${recordingCanvas}
     painter.paint(canvas, { width: ${width}, height: ${height} });
+    // The buttons' glyphs, drawn in the order of their areas.
+    const glyphs = drawn
+      .filter((d) => /^(add|remove)_circle_outline$/.test(d.name))
+      .map((d) => ({ x: (d.left + d.right) / 2, y: (d.top + d.bottom) / 2 }));
     return painter.hitAreas.map((a, i) => {
       const [left, top, right, bottom] = a.isRect
         ? [a.x, a.y, a.right, a.bottom]
