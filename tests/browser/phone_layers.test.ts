@@ -549,6 +549,19 @@ async function boxOf(locator: Locator): Promise<Box> {
 const apart = (a: Box, b: Box) =>
   a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
+/** The timeline chart's size, once it is painted at that size. */
+async function paintedChartSize(page: Page): Promise<{ width: number; height: number }> {
+  const canvas = page.locator('[data-testid="timeline-chart"] canvas');
+  await expect
+    .poll(() =>
+      canvas.evaluate(
+        (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
+      ),
+    )
+    .toBe(true);
+  return canvas.evaluate((c: HTMLElement) => ({ width: c.offsetWidth, height: c.offsetHeight }));
+}
+
 describe.each([
   [412, 915],
   [360, 740],
@@ -557,19 +570,8 @@ describe.each([
 
   it('the timeline chart draws each row value clear of its icon and its buttons', async () => {
     const { page, errors } = await openMainPage('?slot=6', phone);
-    const canvas = page.locator('[data-testid="timeline-chart"] canvas');
-    await expect
-      .poll(() =>
-        canvas.evaluate(
-          (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
-        ),
-      )
-      .toBe(true);
+    const size = await paintedChartSize(page);
     await shot(page, `timeline_${width}`);
-    const size = await canvas.evaluate((c: HTMLElement) => ({
-      width: c.offsetWidth,
-      height: c.offsetHeight,
-    }));
     // The app's painter with the page's fonts at the chart's size, the lens at 0.72 m in MF:
     // where it draws each text and icon across the chart.
     const chart = await withTimeline<{
@@ -613,19 +615,8 @@ describe.each([
 
   it("the timeline chart's add and remove buttons each take touches near the corners of their boxes and 14 off their glyphs", async () => {
     const { page, errors } = await openMainPage('?slot=6', phone);
-    const canvas = page.locator('[data-testid="timeline-chart"] canvas');
-    await expect
-      .poll(() =>
-        canvas.evaluate(
-          (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
-        ),
-      )
-      .toBe(true);
-    const [chartWidth, chartHeight] = await canvas.evaluate((c: HTMLCanvasElement) => [
-      c.offsetWidth,
-      c.offsetHeight,
-    ]);
-    const areas = await chartHitAreas(page, chartWidth!, chartHeight!);
+    const size = await paintedChartSize(page);
+    const areas = await chartHitAreas(page, size.width, size.height);
     const counts = () =>
       withTimeline<[number, number]>(
         page,
