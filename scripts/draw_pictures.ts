@@ -144,6 +144,7 @@ function timelinePictures(): void {
     const context: TimelinePainterContext = {
       engine: { startNeedleDrag() {}, startMarkerDrag() {}, removeMarker() {}, addIrisMarker() {} },
       showFocusMarkerSelectDialog: () => Promise.resolve(undefined),
+      minTapSize: 0,
     };
     const bloc = {} as unknown as TimelineBLoC;
     picture(`timeline_chart${chart ? 'On' : 'Off'}`, { width: 960, height: 440 }, [

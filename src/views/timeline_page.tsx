@@ -13,12 +13,20 @@ import {
   type TimelinePainterContext,
 } from './painters/timeline_painter';
 import { TimelinePageDialogs } from './timeline_dialogs';
-import { timelinePageLayout, type AreaSize, type TimelinePageLayout } from './timeline_page_layout';
+import {
+  fingerTapSize,
+  timelinePageLayout,
+  type AreaSize,
+  type TimelinePageLayout,
+} from './timeline_page_layout';
 import { pointInElement } from './toolkit/frame_coordinates';
 import { useBuildContext } from './toolkit/navigator_view';
 import { useStream } from './use_stream';
 import './tool_pages.css';
 import './timeline_page.css';
+
+/** CSS pixels per unit of the chart's drawing. */
+const cssPxPerChartUnit = 1;
 
 /** The timeline engine as both the BLoC and the chart drive it. */
 export type TimelinePageEngine = TimelineEngine & TimelineChartEngine;
@@ -99,6 +107,9 @@ export function TimelinePage(props: TimelinePageProps = {}) {
     return {
       engine,
       showFocusMarkerSelectDialog: (distance) => dialogs.showFocusMarkerSelectDialog(distance),
+      // The chart is drawn in CSS pixels (its content is turned, never scaled): a finger's box
+      // is as many of the chart's units.
+      minTapSize: fingerTapSize / cssPxPerChartUnit,
     };
   });
   const info = useStream(bloc.modelStream, initialInfo);

@@ -12,6 +12,9 @@ import { pointInTurnedBox, QuarterTurn, quarterTurnTransform } from './toolkit/q
  * on the bottom bar reaches up into the page); the content, turned or not, stays above it.
  */
 
+/** The side of the box a finger's tap lands in, in CSS pixels. */
+export const fingerTapSize = 48;
+
 export interface AreaSize {
   readonly width: number;
   readonly height: number;

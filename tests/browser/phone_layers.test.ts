@@ -6,7 +6,7 @@ import { helpTopicPages } from '../../src/views/help_topics';
 import { androidPhone, androidPhoneOf } from '../support/android_phone';
 import { artifactsDir } from '../support/chromium';
 import { useSimBrowserSession } from '../support/sim_browser_session';
-import { chartHitAreas, withTimeline } from '../support/timeline_chart_probe';
+import { chartHitAreas, recordingCanvas, withTimeline } from '../support/timeline_chart_probe';
 
 // The app on an Android-sized phone against the simulated lens: the back
 // gesture closes what is open before it leaves, floating buttons never lie
@@ -549,6 +549,19 @@ async function boxOf(locator: Locator): Promise<Box> {
 const apart = (a: Box, b: Box) =>
   a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
 
+/** The timeline chart's size, once it is painted at that size. */
+async function paintedChartSize(page: Page): Promise<{ width: number; height: number }> {
+  const canvas = page.locator('[data-testid="timeline-chart"] canvas');
+  await expect
+    .poll(() =>
+      canvas.evaluate(
+        (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
+      ),
+    )
+    .toBe(true);
+  return canvas.evaluate((c: HTMLElement) => ({ width: c.offsetWidth, height: c.offsetHeight }));
+}
+
 describe.each([
   [412, 915],
   [360, 740],
@@ -557,19 +570,8 @@ describe.each([
 
   it('the timeline chart draws each row value clear of its icon and its buttons', async () => {
     const { page, errors } = await openMainPage('?slot=6', phone);
-    const canvas = page.locator('[data-testid="timeline-chart"] canvas');
-    await expect
-      .poll(() =>
-        canvas.evaluate(
-          (c: HTMLCanvasElement) => c.width > 0 && c.width === Math.round(c.offsetWidth * devicePixelRatio),
-        ),
-      )
-      .toBe(true);
+    const size = await paintedChartSize(page);
     await shot(page, `timeline_${width}`);
-    const size = await canvas.evaluate((c: HTMLElement) => ({
-      width: c.offsetWidth,
-      height: c.offsetHeight,
-    }));
     // The app's painter with the page's fonts at the chart's size, the lens at 0.72 m in MF:
     // where it draws each text and icon across the chart.
     const chart = await withTimeline<{
@@ -579,26 +581,20 @@ describe.each([
     }>(
       page,
       `await document.fonts.ready;
-      const real = new Canvas2dPaintCanvas(document.createElement('canvas').getContext('2d'));
-      const spans = [];
-      const canvas = new Proxy(real, {
-        get: (target, key) =>
-          key === 'drawText'
-            ? (layout, at) => {
-                spans.push({ name: layout.icon ?? layout.text, left: at.x, right: at.x + Math.ceil(layout.width) });
-                target.drawText(layout, at);
-              }
-            : typeof target[key] === 'function' ? target[key].bind(target) : target[key],
-      });
+      ${recordingCanvas}
       const info = Object.assign(Object.create(Object.getPrototypeOf(engine.info)), engine.info, {
         active: true,
         isAF: false,
         focusValue: 5689,
       });
       const paintInfo = new TimelinePaintInfo(info, false);
-      const painter = new TimelinePainter({ engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined) }, {}, paintInfo);
+      const painter = new TimelinePainter(
+        { engine, showFocusMarkerSelectDialog: () => Promise.resolve(undefined), minTapSize: fingerTapSize },
+        {},
+        paintInfo,
+      );
       painter.paint(canvas, { width: ${size.width}, height: ${size.height} });
-      return { margin: painter.margin, iris: paintInfo.irisText, spans };`,
+      return { margin: painter.margin, iris: paintInfo.irisText, spans: drawn };`,
     );
     const span = (name: string, nth = 0) => chart.spans.filter((s) => s.name === name)[nth]!;
     (
@@ -613,6 +609,61 @@ describe.each([
         span('add_circle_outline', row).left + 1e-6,
       );
     });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the timeline chart's add and remove buttons each take touches near the corners of their boxes and 14 off their glyphs", async () => {
+    const { page, errors } = await openMainPage('?slot=6', phone);
+    const size = await paintedChartSize(page);
+    const areas = await chartHitAreas(page, size.width, size.height);
+    const counts = () =>
+      withTimeline<[number, number]>(
+        page,
+        'return [engine.info.focusMarkers.length, engine.info.irisMarkers.length];',
+      );
+    const dialog = page.locator('.modal-route[data-route="focusMarker"]');
+    // What each button does to the [focus, iris] marker counts; the focus add button asks first.
+    const buttons = [
+      ['focusAddButton', [0, 0]],
+      ['focusRemoveButton', [-1, 0]],
+      ['irisAddButton', [0, 1]],
+      ['irisRemoveButton', [0, -1]],
+    ] as const;
+    for (const [target, change] of buttons) {
+      const box = areas.find((a) => a.target === target)!;
+      const { x, y } = box.glyph!;
+      // The box is finger-high; the add button's finger-wide too.
+      expect(box.bottom - box.top, target).toBe(48);
+      if (target.endsWith('AddButton')) expect(box.right - box.left, target).toBeCloseTo(48, 6);
+      const inset = 2;
+      for (const [px, py] of [
+        [box.left + inset, box.top + inset],
+        [box.right - inset, box.top + inset],
+        [box.left + inset, box.bottom - inset],
+        [box.right - inset, box.bottom - inset],
+        [x, y - 14],
+        [x, y + 14],
+      ] as const) {
+        const where = `${target} at ${px - x}, ${py - y} off its glyph`;
+        // No markers, or one at the needle for a remove button to take away.
+        await withTimeline(
+          page,
+          `engine.clearMarkers();
+          if (${change[0] < 0}) engine.addForcusMarker(true);
+          if (${change[1] < 0}) engine.addIrisMarker();`,
+        );
+        const before = await counts();
+        await touchAt(page, await chartOnScreen(page, px, py));
+        if (target === 'focusAddButton') {
+          await dialog.waitFor();
+          await touchAt(page, { x: 5, y: 5 });
+          await dialog.waitFor({ state: 'detached' });
+        }
+        expect(await counts(), where).toEqual([before[0] + change[0], before[1] + change[1]]);
+        expect(await dialog.count(), where).toBe(0);
+      }
+    }
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -94,34 +94,36 @@ describe('the timeline page on an upright phone', () => {
       await page.mouse.click(p.x, p.y);
     };
 
-    // A button's hit square is 2 × 1.7 % of the chart's (landscape) width on a side.
-    const f = 0.017 * chart.width;
+    // The iris add button takes taps on a box a finger wide and high round its glyph, up to
+    // half-way to the remove button; the remove button takes it away again. Just outside the
+    // box, nothing is added.
     const areas = await chartHitAreas(page, chart.width, chart.height);
     const add = areas.find((a) => a.target === 'irisAddButton')!;
     const remove = areas.find((a) => a.target === 'irisRemoveButton')!;
-    expect(add.halfSize).toBeCloseTo(f, 6);
-    expect(f).toBeGreaterThan(11);
-    // Taps just inside the add button's left, top and bottom edges add an iris marker; the remove
-    // button takes it away again. Just outside, nothing is added.
-    for (const [dx, dy] of [
-      [-(f - 2), 0],
-      [-f / 2, -(f - 2)],
-      [-f / 2, f - 2],
+    expect(add.right - add.left).toBeCloseTo(48, 9);
+    expect(add.bottom - add.top).toBe(48);
+    expect(add.right).toBeCloseTo(remove.left, 9);
+    for (const [x, y] of [
+      [add.left + 1, add.y],
+      [add.glyph!.x, add.top + 1],
+      [add.glyph!.x, add.bottom - 1],
+      [add.right - 1, add.glyph!.y],
+      [add.glyph!.x, add.glyph!.y + 14],
     ] as const) {
-      await tap(add.x + dx, add.y + dy);
+      await tap(x, y);
       await expect.poll(() => irisMarkerCount(page)).toBe(1);
       await tap(remove.x, remove.y);
       await expect.poll(() => irisMarkerCount(page)).toBe(0);
     }
-    for (const [dx, dy] of [
-      [-(f + 2), 0],
-      [-f / 2, f + 2],
+    for (const [x, y] of [
+      [add.left - 1, add.y],
+      [add.glyph!.x, add.bottom + 1],
     ] as const) {
-      await tap(add.x + dx, add.y + dy);
+      await tap(x, y);
     }
-    await tap(add.x, add.y);
+    await tap(add.glyph!.x, add.glyph!.y);
     await expect.poll(() => irisMarkerCount(page)).toBe(1);
-    await tap(remove.x, remove.y);
+    await tap(remove.glyph!.x, remove.glyph!.y);
     await expect.poll(() => irisMarkerCount(page)).toBe(0);
 
     // A drag along the chart's time axis, which runs down the screen, takes the needle to the end.

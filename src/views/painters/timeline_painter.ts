@@ -17,6 +17,7 @@ import {
   type TextLayout,
 } from './paint_layer';
 import { PainterColors } from './painter_colors';
+import { timelineButtonBoxes, type TimelineButtonBox } from './timeline_button_boxes';
 import { timelineRowColumn } from './timeline_row_column';
 import { TimelineTapPosition, TimelineTapTarget } from './timeline_tap_position';
 
@@ -45,6 +46,8 @@ export interface TimelinePainterContext {
    */
   showFocusMarkerSelectDialog(distance: string): Promise<boolean | undefined>;
   readonly engine: TimelineChartEngine;
+  /** The side of the box a finger's tap on a button lands in, in the chart's units. */
+  readonly minTapSize: number;
 }
 
 /** A touch at a point local to the canvas. */
@@ -218,16 +221,24 @@ export class TimelinePainter implements CustomPainter {
     const icon = canvas.layoutIcon(content.icon, TimelineColors.text, column.iconSize, unlimited);
     this.drawCentred(canvas, icon, { x: column.iconCentreX, y: row.centre });
 
-    const addCentre = { x: column.addCentreX, y: row.centre };
-    this.drawCentred(canvas, addButton, addCentre);
-    this.hitAreas.push(TimelineTapPosition.square(content.addTarget, addCentre.x, addCentre.y, f));
-    const removeCentre = { x: column.removeCentreX, y: row.centre };
-    this.drawCentred(
-      canvas,
-      canvas.layoutIcon('remove_circle_outline', TimelineColors.lime, b, unlimited),
-      removeCentre,
-    );
-    this.hitAreas.push(TimelineTapPosition.square(content.removeTarget, removeCentre.x, removeCentre.y, f));
+    this.drawCentred(canvas, addButton, { x: column.addCentreX, y: row.centre });
+    this.drawCentred(canvas, canvas.layoutIcon('remove_circle_outline', TimelineColors.lime, b, unlimited), {
+      x: column.removeCentreX,
+      y: row.centre,
+    });
+    const boxes = timelineButtonBoxes({
+      addX: column.addCentreX,
+      removeX: column.removeCentreX,
+      centreY: row.centre,
+      rowTop: row.top,
+      rowBottom: row.bottom,
+      halfSize: f,
+      minSize: this.context.minTapSize,
+      // A marker at the chart's start is drawn this far out of it.
+      plotLeft: this.chartLeft - this.markerUnit,
+    });
+    this.hitAreas.push(buttonArea(content.addTarget, boxes.add));
+    this.hitAreas.push(buttonArea(content.removeTarget, boxes.remove));
 
     const value = this.textLayout(canvas, content.text, column.valueFontSize, TimelineColors.text);
     this.drawCentred(canvas, value, { x: column.valueCentreX, y: row.centre });
@@ -297,9 +308,14 @@ export class TimelinePainter implements CustomPainter {
     return this.rateY(1, 1 - this.markerRate(marker));
   }
 
+  /** A marker's half size: a diamond reaches this far either side of its point. */
+  private get markerUnit(): number {
+    return this.width / 150;
+  }
+
   private drawMarker(canvas: PaintCanvas, marker: Marker): void {
     const { x, y } = this.markerPoint(marker);
-    const u = this.width / 150;
+    const u = this.markerUnit;
     const s = u / Math.SQRT2;
     const paint = {
       color: marker.selected ? TimelineColors.lime : TimelineColors.white,
@@ -439,15 +455,10 @@ export class TimelinePainter implements CustomPainter {
     const { x, y } = details.localPosition;
     const engine = this.context.engine;
     const hits = this.hitAreas.filter((area) => area.contains(x, y));
-    // The add and remove buttons' areas overlap slightly; a tap there must
-    // press one button, the nearer, never add and remove at once.
-    const nearestButton = nearestArea(
-      hits.filter((area) => timelineButtons.has(area.target)),
-      x,
-      y,
-    );
-    for (const area of hits) {
-      if (timelineButtons.has(area.target) && area !== nearestButton) continue;
+    // The button boxes never overlap one another, but reach over the padding round a marker or
+    // the needle at the chart's start: a tap on a button presses just that button.
+    const button = hits.find((area) => timelineButtons.has(area.target));
+    for (const area of button ? [button] : hits) {
       switch (area.target) {
         case TimelineTapTarget.needle:
           engine.startNeedleDrag();
@@ -532,15 +543,6 @@ const timelineButtons: ReadonlySet<TimelineTapTarget> = new Set([
   TimelineTapTarget.irisRemoveButton,
 ]);
 
-function nearestArea(areas: TimelineTapPosition[], x: number, y: number): TimelineTapPosition | undefined {
-  let best: TimelineTapPosition | undefined;
-  let bestDistance = Infinity;
-  for (const area of areas) {
-    const distance = Math.hypot(area.x - x, area.y - y);
-    if (distance < bestDistance) {
-      best = area;
-      bestDistance = distance;
-    }
-  }
-  return best;
+function buttonArea(target: TimelineTapTarget, box: TimelineButtonBox): TimelineTapPosition {
+  return TimelineTapPosition.rect(target, box.left, box.top, box.right, box.bottom);
 }

@@ -33,11 +33,23 @@ const R = (chartBottom - chartTop - 30) / 2;
 const focusTop = chartTop + 10;
 const irisTop = focusTop + 10 + R;
 const u = 1000 / 150;
+// The buttons: ⌈the "add" glyph at 1.2 × 17⌉ = 21 sets their places; a finger's tap box is 48.
+const minTapSize = 48;
+const addX = chartLeft - 20 - 42;
+const removeX = chartLeft - 10 - 21;
+const midX = (addX + removeX) / 2;
 
 const focus = (time: number, value: number, af = false) => new Marker(true, af, time, value);
 const iris = (time: number, value: number) => new Marker(false, false, time, value);
 const timeX = (t: number, total = 80) => chartLeft + (t / total) * (chartRight - chartLeft);
 const at = (x: number, y: number) => ({ localPosition: { x, y } });
+/** The middle of an area: a square's centre, or a rectangle's. */
+const middle = (a: TimelineTapPosition) =>
+  a.isRect ? { x: (a.x + a.right!) / 2, y: (a.y + a.bottom!) / 2 } : { x: a.x, y: a.y };
+const tapOn = (painter: TimelinePainter, a: TimelineTapPosition) => {
+  const { x, y } = middle(a);
+  painter.onTapDown(at(x, y));
+};
 
 /** A waiting engine behind a real BLoC, a painter on its live model and a scripted focus-marker dialog. */
 async function rig(options: { chart?: boolean; focusMarkers?: Marker[]; irisMarkers?: Marker[] } = {}) {
@@ -57,6 +69,7 @@ async function rig(options: { chart?: boolean; focusMarkers?: Marker[]; irisMark
   const dialog = { labels: [] as string[], answer: undefined as boolean | undefined };
   const context = {
     engine,
+    minTapSize,
     showFocusMarkerSelectDialog(distance: string): Promise<boolean | undefined> {
       dialog.labels.push(distance);
       return Promise.resolve(dialog.answer);
@@ -114,15 +127,19 @@ describe('TimelinePainter: layout and hit areas', () => {
       TimelineTapTarget.needle,
       TimelineTapTarget.needle,
     ]);
-    // The add button's glyph and its area share the centre; ⌈the "add" glyph at 1.2 × 17⌉ = 21.
-    const add = areas[0]!;
-    expect([add.x, add.y, add.halfSize, add.isRect]).toEqual([
-      chartLeft - 20 - 42,
-      focusTop + R / 2,
-      17,
-      false,
+    // The buttons' boxes, 48 high about the row's centre, meet half-way between the two
+    // glyphs: the add button's reaches 48 out to the left, the remove button's ends where a
+    // marker at the chart's start is drawn.
+    const [add, remove] = areas as [TimelineTapPosition, TimelineTapPosition];
+    const y = focusTop + R / 2;
+    expect([add.x, add.y, add.right! - midX, add.bottom, add.isRect]).toEqual([
+      midX - 48,
+      y - 24,
+      expect.closeTo(0, 9),
+      y + 24,
+      true,
     ]);
-    expect(areas[1]!.x).toBe(chartLeft - 10 - 21);
+    expect([remove.x, remove.y, remove.right, remove.bottom]).toEqual([midX, y - 24, chartLeft - u, y + 24]);
     // The needle "4.0s": 41 × 20, its label centred 2m + h ÷ 2 from the top.
     const [square, rect] = areas.slice(-2) as [TimelineTapPosition, TimelineTapPosition];
     expect([square.x, square.y, square.halfSize, square.time, square.isRect]).toEqual([
@@ -180,6 +197,7 @@ describe("TimelinePainter: the rows' icons and values", () => {
     const paintInfo = new TimelinePaintInfo(info, true);
     const context = {
       engine: {} as TimelinePainterContext['engine'],
+      minTapSize,
       showFocusMarkerSelectDialog: () => Promise.resolve(undefined),
     };
     const painter = new TimelinePainter(context, {} as TimelineBLoC, paintInfo);
@@ -216,8 +234,7 @@ describe('TimelinePainter: taps and drags drive the engine', () => {
     const { engine, dialog, painted } = await rig();
     dialog.answer = answer;
     const painter = painted();
-    const add = painter.hitAreas[0]!;
-    painter.onTapDown(at(add.x, add.y));
+    tapOn(painter, painter.hitAreas[0]!);
     expect(dialog.labels).toEqual(['4.096m']);
     await settle();
     expect(engine.info.focusMarkers.map((m) => [m.time, m.isAF])).toEqual(markers);
@@ -227,50 +244,89 @@ describe('TimelinePainter: taps and drags drive the engine', () => {
   it('adds nothing when the dialog fails', async () => {
     const { engine, bloc, painted } = await rig();
     const painter = new TimelinePainter(
-      { engine, showFocusMarkerSelectDialog: () => Promise.reject(new Error('closed with the page')) },
+      {
+        engine,
+        minTapSize,
+        showFocusMarkerSelectDialog: () => Promise.reject(new Error('closed with the page')),
+      },
       bloc,
       painted().paintInfo,
     );
     painter.paint(new RecordingPaintCanvas(), size);
-    const add = painter.hitAreas[0]!;
-    painter.onTapDown(at(add.x, add.y));
+    tapOn(painter, painter.hitAreas[0]!);
     await settle();
     expect(engine.info.focusMarkers).toEqual([]);
   });
 
-  it('counts a tap exactly the half size away from the add button as empty space', async () => {
-    const { engine, dialog, painted } = await rig({ focusMarkers: [focus(10, 2000)] });
-    engine.selectMarker(engine.info.focusMarkers[0]!);
-    const painter = painted();
-    const add = painter.hitAreas[0]!;
-    // To the right the remove button begins (its area overlaps), so test the left and the top.
-    painter.onTapDown(at(add.x - 17, add.y));
-    painter.onTapDown(at(add.x, add.y - 17));
-    expect(dialog.labels).toEqual([]);
-    expect(engine.info.focusMarkers[0]!.selected).toBe(false);
-    painter.onTapDown(at(add.x - 16.9, add.y));
-    expect(dialog.labels).toHaveLength(1);
-  });
-
-  it('a tap where the add and remove buttons overlap presses only the nearer one', async () => {
+  it('takes a tap just inside a button box and not one just outside it, 24 above or below the glyph', async () => {
     const { engine, dialog, painted } = await rig({ focusMarkers: [focus(40, 2000)] });
-    const [add, remove] = painted().hitAreas as [TimelineTapPosition, TimelineTapPosition];
-    const overlapLeft = remove.x - remove.halfSize;
-    const overlapRight = add.x + add.halfSize;
-    expect(overlapLeft).toBeLessThan(overlapRight);
-    painted().onTapDown(at(overlapLeft + 0.1, add.y));
-    await settle();
-    expect(dialog.labels).toHaveLength(1);
-    expect(engine.info.focusMarkers.map((m) => m.time)).toEqual([40]);
-    painted().onTapDown(at(overlapRight - 0.1, add.y));
-    expect(dialog.labels).toHaveLength(1);
+    engine.selectMarker(engine.info.focusMarkers[0]!);
+    const y = focusTop + R / 2;
+    // Outside: clear of the add box to the left, above and below; clear of the remove box
+    // below and where the plot begins.
+    for (const [x, ty] of [
+      [midX - 48, y],
+      [addX, y - 24],
+      [addX, y + 24],
+      [removeX, y + 24],
+      [chartLeft - u, y],
+    ] as const)
+      painted().onTapDown(at(x, ty));
+    expect(dialog.labels).toEqual([]);
+    expect(engine.info.focusMarkers.map((m) => [m.time, m.selected])).toEqual([[40, false]]);
+    // Just inside: 14 above the glyph (a square f on a side missed that), at the box's far left
+    // and top, and the remove box's corner at the plot.
+    for (const [x, ty] of [
+      [addX, y - 14],
+      [midX - 47.9, y - 23.9],
+    ] as const)
+      painted().onTapDown(at(x, ty));
+    expect(dialog.labels).toHaveLength(2);
+    painted().onTapDown(at(chartLeft - u - 0.1, y + 23.9));
     expect(engine.info.focusMarkers).toEqual([]);
+  });
+
+  it('gives a tap between the add and the remove button to exactly one of them, the nearer', async () => {
+    const { engine, dialog, painted } = await rig();
+    const y = focusTop + R / 2;
+    // Half-way belongs to the add button.
+    for (const [x, adds] of [
+      [addX + 0.1, true],
+      [midX - 0.1, true],
+      [midX, true],
+      [midX + 1e-9, false],
+      [removeX - 0.1, false],
+    ] as const) {
+      engine.info.focusMarkers = [focus(40, 2000)];
+      dialog.labels = [];
+      const painter = painted();
+      expect(
+        painter.hitAreas.filter((a) => a.contains(x, y)),
+        `${x - midX}`,
+      ).toHaveLength(1);
+      painter.onTapDown(at(x, y));
+      await settle();
+      expect([dialog.labels.length, engine.info.focusMarkers.length], `${x - midX}`).toEqual(
+        adds ? [1, 1] : [0, 0],
+      );
+    }
+  });
+
+  it('a tap on the remove button over the padding of a marker at the chart start presses only the button', async () => {
+    const { engine, painted } = await rig({ focusMarkers: [focus(0, 2000), focus(40, 3000)] });
+    const painter = painted();
+    const [marker] = painter.hitAreas.filter((a) => a.target === TimelineTapTarget.focusMarker);
+    const x = chartLeft - 1.5 * u;
+    expect(marker!.contains(x, marker!.y)).toBe(true);
+    painter.onTapDown(at(x, marker!.y));
+    expect(engine.state).toBe(TimelineState.waiting);
+    expect(engine.info.focusMarkers.map((m) => m.time)).toEqual([0]);
   });
 
   it('adds an iris marker and removes the focus or iris marker at the needle', async () => {
     const { engine, painted } = await rig({ focusMarkers: [focus(40, 2000), focus(60, 3000)] });
     const [, focusRemove, irisAdd, irisRemove] = painted().hitAreas;
-    const tap = (a: TimelineTapPosition) => painted().onTapDown(at(a.x, a.y));
+    const tap = (a: TimelineTapPosition) => tapOn(painted(), a);
     tap(irisAdd!);
     expect(engine.info.irisMarkers.map((m) => [m.time, m.value])).toEqual([[40, engine.info.irisValue]]);
     tap(focusRemove!);
