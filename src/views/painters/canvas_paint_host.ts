@@ -271,20 +271,14 @@ export class CanvasPaintHost {
   }
 
   /**
-   * Whether `paint` of `painter` now would change what the canvas shows: false when it would paint
-   * nothing, or the very draws of the frame on screen again at the same size, density and
-   * generation. Only a host with a static layer knows a frame's draws before drawing them; what
-   * the painter draws is taken down once, for its `paint` as well.
+   * Whether `paint` of `painter` now might change what the canvas shows: false only for the very
+   * draws of the frame on screen again, at its size, density and generation. Only a host with a
+   * static layer knows a frame's draws before drawing them; what the painter draws is taken down
+   * once, for its `paint` as well.
    */
   changes(painter: CustomPainter, size: Size, ratio: number, generation = 0): boolean {
     const ctx = this.canvas.getContext('2d') as Canvas2dContext | null;
-    if (!ctx || size.width <= 0 || size.height <= 0) return false;
-    const last = this.last;
-    const resized =
-      this.canvas.width !== Math.round(size.width * ratio) ||
-      this.canvas.height !== Math.round(size.height * ratio);
-    if (!this.staticLayer || resized || !this.isLastFrame(size, ratio, generation)) return true;
-    if (!painter.shouldRepaint(last!.painter)) return false;
+    if (!ctx || !this.staticLayer || !this.isLastFrame(size, ratio, generation)) return true;
     const draws = this.take(painter, size, new Canvas2dPaintCanvas(ctx, this.paintOptions));
     this.taken = { painter, draws };
     return !this.staticLayer.isLast(draws);

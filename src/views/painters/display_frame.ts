@@ -95,26 +95,6 @@ export function frameToWire(frame: DisplayFrame): WireValue {
   return [toWire(frame.style), toWire(frame.record), toWire(frame.lociSpec)];
 }
 
-/** Whether two wire forms hold the same values: frames that show alike. */
-export function sameWire(a: WireValue, b: WireValue): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return (a as readonly WireValue[]).every((value, i) => sameWire(value, (b as readonly WireValue[])[i]));
-  }
-  if ('enum' in a || 'enum' in b)
-    return 'enum' in a && 'enum' in b && a.enum === b.enum && a.index === b.index;
-  const fields = (a as { fields: Readonly<Record<string, WireValue>> }).fields;
-  const others = (b as { fields: Readonly<Record<string, WireValue>> }).fields;
-  const keys = Object.keys(fields);
-  return (
-    (a as { class: string }).class === (b as { class: string }).class &&
-    keys.length === Object.keys(others).length &&
-    keys.every((key) => key in others && sameWire(fields[key], others[key]))
-  );
-}
-
 /** The frame `frameToWire` made, rebuilt of the record classes and enum members themselves. */
 export function frameFromWire(wire: WireValue): DisplayFrame {
   if (!Array.isArray(wire) || wire.length !== 3) throw new TypeError('not a display frame');

@@ -1,6 +1,6 @@
 import { debugLog } from '../../utilities/debug_log';
 import type { FrameScheduler } from '../controls/latest_per_frame';
-import { frameToWire, sameWire, type DisplayFrame, type WireValue } from './display_frame';
+import { frameToWire, type DisplayFrame } from './display_frame';
 import { DisplayFrameRenderer } from './display_frame_renderer';
 import type { DisplayPaintReport, DisplayPaintRequest } from './display_paint_service';
 import { iconFontsReady, painterIconFontUrls } from './icon_fonts';
@@ -94,12 +94,14 @@ export function workerDisplaySurface(
   const post = (message: DisplayPaintRequest): void => {
     if (!lost) worker.postMessage(message);
   };
-  let posted: WireValue | undefined;
+  // The text of the frame posted last: a wire form is plain data, the same text for the same values.
+  let posted: string | undefined;
   return {
     show: (frame) => {
       const wire = frameToWire(frame);
-      if (posted !== undefined && sameWire(wire, posted)) return;
-      posted = wire;
+      const text = JSON.stringify(wire);
+      if (text === posted) return;
+      posted = text;
       post({ kind: 'frame', frame: wire });
     },
     resize: (size, ratio) => post({ kind: 'size', width: size.width, height: size.height, ratio }),
