@@ -53,6 +53,12 @@ export class LensLiveState {
 
   /** LED byte without the polling bit, which follows the motors. */
   led = 0x04;
+  /**
+   * The polling bit stays set with both motors standing, as a lens whose motor is held reports
+   * itself moving: the app polls it fast while nothing it shows changes (the display bench's
+   * standing lens).
+   */
+  reportsMoving = false;
   displayText = 'K417 Ver.03';
 
   focalLength = 500;
@@ -107,7 +113,7 @@ export class LensLiveState {
 
   /** The LED byte with the polling bit set while a motor moves. */
   ledAt(now: number): number {
-    return (this.led & 0x7f) | (this.isMovingAt(now) ? 0x80 : 0);
+    return (this.led & 0x7f) | (this.reportsMoving || this.isMovingAt(now) ? 0x80 : 0);
   }
 
   /** Progress of the running move, 0..255; 0 when nothing moves. */

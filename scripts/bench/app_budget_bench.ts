@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { get } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -48,11 +49,33 @@ function staticImports(outDir: string, file: string): string[] {
   return imports.map((m) => relative(outDir, join(outDir, file, '..', m[1]!)));
 }
 
+/** The scripts `file` starts as workers (`new Worker(new URL("./x.js", …))`), which it loads when it needs them. */
+function workerEntries(outDir: string, file: string): string[] {
+  const code = readFileSync(join(outDir, file), 'utf8');
+  const entries = [...code.matchAll(/\bnew Worker\(\s*new URL\(\s*["'`]([^"'`]+\.js)["'`]/g)];
+  return entries.map((m) =>
+    relative(outDir, join(outDir, m[1]!.startsWith('/') ? '' : join(file, '..'), m[1]!)),
+  );
+}
+
+/** `roots` and every script they import statically, however deep. */
+function withStaticImports(outDir: string, roots: readonly string[]): Set<string> {
+  const pending = [...roots];
+  const loaded = new Set<string>();
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (loaded.has(file)) continue;
+    loaded.add(file);
+    pending.push(...staticImports(outDir, file));
+  }
+  return loaded;
+}
+
 /**
  * The shipped scripts, gzipped at the highest level: those a first visit loads (the page's own
- * scripts and what they import statically, and the service worker's), the lens display's painting
- * worker (fetched as soon as the live display shows), and the pages' chunks fetched on demand.
- * The budget counts only the first.
+ * scripts and what they import statically, and the service worker's), the display's worker, which
+ * the page starts when the lens display shows, and the pages' chunks fetched on demand, which the
+ * budget does not count.
  */
 function scriptSizes(outDir: string): {
   upFront: number;
@@ -62,16 +85,16 @@ function scriptSizes(outDir: string): {
   chunks: number;
 } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const pending = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g),
-  ].map((m) => m[1]!);
-  const loaded = new Set<string>();
-  while (pending.length > 0) {
-    const file = pending.pop()!;
-    if (loaded.has(file)) continue;
-    loaded.add(file);
-    pending.push(...staticImports(outDir, file));
-  }
+  const loaded = withStaticImports(
+    outDir,
+    [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g)].map(
+      (m) => m[1]!,
+    ),
+  );
+  const started = withStaticImports(
+    outDir,
+    [...loaded].flatMap((file) => workerEntries(outDir, file)),
+  );
   let upFront = 0;
   let worker = 0;
   let displayWorker = 0;
@@ -81,7 +104,7 @@ function scriptSizes(outDir: string): {
     const name = relative(outDir, path);
     if (name === 'sw.js' || name.startsWith('workbox-')) worker += gzipped(path);
     else if (loaded.has(name)) upFront += gzipped(path);
-    else if (/(^|\/)display_paint_worker-[^/]*\.js$/.test(name)) displayWorker += gzipped(path);
+    else if (started.has(name)) displayWorker += gzipped(path);
     else {
       onDemand += gzipped(path);
       chunks++;
@@ -135,10 +158,10 @@ async function simulatedLensScript(): Promise<string> {
 }
 
 /**
- * A first visit on a phone, with a lens on the cable: the bytes the page fetches (as sent, so
- * compressed where the server compresses) from the navigation until the Remote tab shows the
- * lens display painted. The service worker is kept out: its precache fills in the background
- * after the page has loaded, and `precache` says how much that is.
+ * A first visit on a phone, with a lens on the cable: the bytes the page and the display's painting
+ * worker fetch (as sent, so compressed where the server compresses) from the navigation until the
+ * Remote tab shows the lens display painted. The service worker is kept out: its precache fills in
+ * the background after the page has loaded, and `precache` says how much that is.
  */
 async function firstVisitBytes(
   browser: Browser,
@@ -159,29 +182,93 @@ async function firstVisitBytes(
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    const types = new Map<string, string>();
     const byType = new Map<string, number>();
     let total = 0;
-    cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) =>
-      types.set(e.requestId, e.type),
+    const scripts: Promise<void>[] = [];
+    const count = (type: string, bytes: number): void => {
+      total += bytes;
+      byType.set(type, (byType.get(type) ?? 0) + bytes);
+    };
+    const network = networkOf(count);
+    cdp.on('Network.responseReceived', network.responseReceived);
+    cdp.on('Network.loadingFinished', network.loadingFinished);
+    // The page's network session leaves out what its workers fetch: each worker is followed in a
+    // session of its own, held at its start until it is, and its script is counted as the server
+    // sends it.
+    let nextId = 1;
+    const workers = new Map<string, ReturnType<typeof networkOf>>();
+    cdp.on(
+      'Target.attachedToTarget',
+      (e: { sessionId: string; targetInfo: { type: string; url: string }; waitingForDebugger: boolean }) => {
+        const send = (method: string, params: object = {}) =>
+          cdp.send('Target.sendMessageToTarget', {
+            sessionId: e.sessionId,
+            message: JSON.stringify({ id: nextId++, method, params }),
+          });
+        const follow =
+          e.targetInfo.type === 'worker'
+            ? send('Network.enable').then(() => send('Network.setCacheDisabled', { cacheDisabled: true }))
+            : Promise.resolve();
+        if (e.targetInfo.type === 'worker') {
+          workers.set(e.sessionId, networkOf(count, true));
+          scripts.push(bodyAsSent(e.targetInfo.url).then((bytes) => count('Script', bytes)));
+        }
+        void follow.then(() => (e.waitingForDebugger ? send('Runtime.runIfWaitingForDebugger') : undefined));
+      },
     );
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-      total += e.encodedDataLength;
-      const type = types.get(e.requestId) ?? 'Other';
-      byType.set(type, (byType.get(type) ?? 0) + e.encodedDataLength);
+    cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+      const worker = workers.get(e.sessionId);
+      const message = JSON.parse(e.message) as { method?: string; params?: never };
+      if (!worker || message.params === undefined) return;
+      if (message.method === 'Network.responseReceived') worker.responseReceived(message.params);
+      else if (message.method === 'Network.loadingFinished') worker.loadingFinished(message.params);
     });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
     await page.goto(url);
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
     await page.getByTestId('bottom-bar').locator('[data-tab="remote"]').click();
     await page
       .locator('[data-testid="external-button-display"] [data-painted="true"]')
       .waitFor({ timeout: 15_000 });
+    await Promise.all(scripts);
     return { total, byType: new Map(byType) };
   } finally {
     await context.close();
   }
+}
+
+/** The bytes the server sends for `url` to a browser that takes gzip, its headers left out. */
+function bodyAsSent(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve(bytes));
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+/**
+ * One network session's counts: each response's bytes as sent, by its type, once it has loaded.
+ * With `known` only, a load whose response the session did not see is left out: a worker's own
+ * script, which it fetches before its session can follow it.
+ */
+function networkOf(count: (type: string, bytes: number) => void, known = false) {
+  const types = new Map<string, string>();
+  return {
+    responseReceived: (e: { requestId: string; type: string }) => types.set(e.requestId, e.type),
+    loadingFinished: (e: { requestId: string; encodedDataLength: number }) => {
+      const type = types.get(e.requestId);
+      if (type !== undefined || !known) count(type ?? 'Other', e.encodedDataLength);
+    },
+  };
 }
 
 function median(values: readonly number[]): number {
@@ -231,7 +318,7 @@ async function main(): Promise<void> {
       '110 KB',
       total / budgets.scriptBytes,
       `app ${(sizes.upFront / kib).toFixed(1)} KB, service worker ${(sizes.worker / kib).toFixed(1)} KB; ` +
-        `display worker ${(sizes.displayWorker / kib).toFixed(1)} KB when the display shows; ` +
+        `the display's painting worker ${(sizes.displayWorker / kib).toFixed(1)} KB, loaded when the display shows; ` +
         `pages on demand ${(sizes.onDemand / kib).toFixed(1)} KB in ${sizes.chunks} chunks`,
     );
     const fonts = fontBytes(built.outDir);

@@ -17,7 +17,11 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
  *   to and fro, polled fast: all the thread's work (scripts, style, layout, paint, canvas raster,
  *   compositing), from a trace of the thread's own CPU time, with the simulated lens's share,
  *   measured apart, taken out; beside it, the kernel's count of the CPU time of that thread and of
- *   the display's painting worker, which holds work outside the traced tasks too;
+ *   the display's painting worker, which holds work outside the traced tasks too, and of all of the
+ *   browser's processes (the renderers with the worker, the GPU process, the browser itself) over
+ *   what they spend while the lens settings tab follows the same lens, the display's whole cost;
+ * - the same whole cost with the lens standing still but reporting its motor moving, so the app
+ *   polls it fast while nothing the display shows changes;
  * - the heap the app keeps after a long session that visits every style, the live display and style
  *   changes, served without Preact's development layers (their records of old elements are not the
  *   app's) and with the simulated lens's own logs of what it received and sent left out.
@@ -26,6 +30,7 @@ import { chromiumStyleTimings } from './chromium_painter_timings';
 const budgets = {
   frameMs: 2,
   busyFraction: 0.05,
+  standingFraction: 0.02,
   heapGrowthBytes: 5 * 1024 * 1024,
 } as const;
 
@@ -81,6 +86,12 @@ async function showRemoteDisplay(page: Page, style: DisplayStyle): Promise<void>
     .waitFor({ timeout: 10_000 });
 }
 
+/** The lens settings tab, which polls the lens as the Remote tab does but shows no display. */
+async function showLensSettings(page: Page): Promise<void> {
+  await page.getByTestId('bottom-bar').locator('[data-tab="lens"]').click();
+  await page.getByRole('tab', { name: '对焦环设置' }).waitFor({ timeout: 10_000 });
+}
+
 /** The lens's focus motor sweeping between two positions without end, so the app polls it every tick. */
 async function startSweep(page: Page): Promise<void> {
   await page.evaluate(`(() => {
@@ -95,6 +106,16 @@ async function startSweep(page: Page): Promise<void> {
 async function stopSweep(page: Page): Promise<void> {
   await page.evaluate('clearInterval(window.benchSweep)');
 }
+
+/** The lens standing still but reporting its motor moving, so the app polls it every tick. */
+async function startStanding(page: Page): Promise<void> {
+  await page.evaluate('simLens.state.live.reportsMoving = true');
+}
+
+/** How the simulated lens behaves while a figure is taken. */
+type LensMotion = 'sweep' | 'standing';
+/** What the page shows while a figure is taken: the live display in a style, or the lens settings. */
+type Shown = DisplayStyle | 'lens settings';
 
 const idlePolls = 'simLens.received.filter((p) => p[0] === 0xf6 && p[1] === 0x00).length';
 
@@ -139,6 +160,20 @@ function threadCpu(events: readonly TraceEvent[], threadName: string): Map<strin
   return cpu;
 }
 
+/** The kernel's ticks of a hundredth of a second. */
+const ticksPerSecond = 100;
+
+/** The fields of a line of /proc's `stat` after the name, from the state on. */
+function statFields(stat: string): string[] {
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+}
+
+/** The user and system time of a /proc `stat` line, the 14th and 15th fields, in ticks. */
+function cpuTicks(stat: string): number {
+  const fields = statFields(stat);
+  return Number(fields[11]) + Number(fields[12]);
+}
+
 /**
  * The CPU time the kernel has counted for each thread of Chromium's renderers so far, in seconds,
  * by "pid:tid", with the thread's name. It holds everything a thread did, inside a traced task or
@@ -146,18 +181,13 @@ function threadCpu(events: readonly TraceEvent[], threadName: string): Map<strin
  */
 function kernelThreadTimes(): Map<string, { name: string; seconds: number }> {
   const times = new Map<string, { name: string; seconds: number }>();
-  // The kernel counts in ticks of a hundredth of a second.
-  const ticksPerSecond = 100;
   for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
       for (const tid of readdirSync(`/proc/${pid}/task`)) {
         const stat = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8');
         const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-        const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-        // User and system time, the 14th and 15th fields of the line.
-        const ticks = Number(fields[11]) + Number(fields[12]);
-        times.set(`${pid}:${tid}`, { name, seconds: ticks / ticksPerSecond });
+        times.set(`${pid}:${tid}`, { name, seconds: cpuTicks(stat) / ticksPerSecond });
       }
     } catch {
       // A process that ended while it was read.
@@ -166,24 +196,89 @@ function kernelThreadTimes(): Map<string, { name: string; seconds: number }> {
   return times;
 }
 
-/** The page's renderer main thread's share of one CPU while the display follows the moving lens. */
-async function busyWhileFollowing(
+/** Each process's parent, by process id. */
+function parentsOfProcesses(): Map<number, number> {
+  const parents = new Map<number, number>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(Number(pid), Number(statFields(stat)[1]));
+    } catch {
+      // A process that ended while it was read.
+    }
+  }
+  return parents;
+}
+
+/**
+ * The CPU time the kernel has counted so far for every process of the browser this bench launched
+ * (the browser, its GPU process, its renderers and helpers), in seconds. The machine may run other
+ * browsers: only this one's, its process the bench's own child and all that came of it, count.
+ */
+function browserProcessSeconds(): number {
+  const parents = parentsOfProcesses();
+  const ours = new Set<number>();
+  for (const [pid, parent] of parents) {
+    if (parent !== process.pid) continue;
+    try {
+      if (/chrom/i.test(readFileSync(`/proc/${pid}/cmdline`, 'utf8'))) ours.add(pid);
+    } catch {
+      // A process that ended while it was read.
+    }
+  }
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [pid, parent] of parents)
+      if (!ours.has(pid) && ours.has(parent)) {
+        ours.add(pid);
+        grown = true;
+      }
+  }
+  let ticks = 0;
+  for (const pid of ours) {
+    try {
+      // The process's line counts all of its threads, those that have ended too.
+      ticks += cpuTicks(readFileSync(`/proc/${pid}/stat`, 'utf8'));
+    } catch {
+      // A process that ended while it was read.
+    }
+  }
+  return ticks / ticksPerSecond;
+}
+
+interface CpuFigures {
+  /** The page's renderer main thread's share of one CPU in its traced tasks. */
+  readonly fraction: number;
+  /** As the kernel counts them: the page's main thread, the display's worker, the whole browser. */
+  readonly kernelMain: number;
+  readonly kernelWorker: number;
+  readonly kernelBrowser: number;
+  readonly pollsPerSecond: number;
+}
+
+/** The CPU the browser spends while `shown` follows the simulated lens in `motion`, polled fast. */
+async function cpuWhileFollowing(
   browser: Browser,
   url: string,
-  style: DisplayStyle,
-): Promise<{ fraction: number; kernelMain: number; kernelWorker: number; pollsPerSecond: number }> {
+  shown: Shown,
+  motion: LensMotion,
+): Promise<CpuFigures> {
+  const style = shown === 'lens settings' ? DisplayStyle.simpleBar : shown;
   const { context, page } = await openSimApp(browser, url, style);
   try {
-    await showRemoteDisplay(page, style);
-    await startSweep(page);
+    if (shown === 'lens settings') await showLensSettings(page);
+    else await showRemoteDisplay(page, shown);
+    await (motion === 'sweep' ? startSweep(page) : startStanding(page));
     // Let the polling speed up and the display settle before measuring.
     await page.waitForTimeout(settleMs);
     const polls0 = (await page.evaluate(idlePolls)) as number;
     const before = kernelThreadTimes();
+    const browserBefore = browserProcessSeconds();
     await browser.startTracing(page, { categories: ['toplevel', '__metadata'] });
     const start = Date.now();
     await page.waitForTimeout(traceMs);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const browserAfter = browserProcessSeconds();
     const after = kernelThreadTimes();
     const seconds = (Date.now() - start) / 1000;
     const polls1 = (await page.evaluate(idlePolls)) as number;
@@ -201,6 +296,7 @@ async function busyWhileFollowing(
       fraction: cpu / 1e6 / seconds,
       kernelMain: spent(`${pid}:${pid}`) / seconds,
       kernelWorker: worker / seconds,
+      kernelBrowser: (browserAfter - browserBefore) / seconds,
       pollsPerSecond: (polls1 - polls0) / seconds,
     };
   } finally {
@@ -400,17 +496,28 @@ async function main(): Promise<void> {
       'sim/vite.sim.config.ts',
     );
     try {
+      const floor = await cpuWhileFollowing(browser, sim.url, 'lens settings', 'sweep');
       for (const style of DisplayStyle.values) {
-        const busy = await busyWhileFollowing(browser, sim.url, style);
+        const busy = await cpuWhileFollowing(browser, sim.url, style, 'sweep');
         const app = Math.max(0, busy.fraction - simShare);
         line(
           `busy share, ${style.name}`,
           percent(app),
           '5 %',
           app / budgets.busyFraction,
-          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; as the kernel counts the threads: main ${percent(busy.kernelMain)} with the lens, the display's painting worker ${percent(busy.kernelWorker)}; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
+          `renderer main thread with raster and compositing, ${percent(busy.fraction)} with the simulated lens; as the kernel counts the threads: main ${percent(busy.kernelMain)} with the lens, the display's painting worker ${percent(busy.kernelWorker)}; all of the browser's processes ${percent(busy.kernelBrowser)}, ${percent(busy.kernelBrowser - floor.kernelBrowser)} over the lens settings tab's ${percent(floor.kernelBrowser)}; ${busy.pollsPerSecond.toFixed(1)} polls/s`,
         );
       }
+      const standingFloor = await cpuWhileFollowing(browser, sim.url, 'lens settings', 'standing');
+      const standing = await cpuWhileFollowing(browser, sim.url, DisplayStyle.simpleBar, 'standing');
+      const added = standing.kernelBrowser - standingFloor.kernelBrowser;
+      line(
+        'standing lens, the display added',
+        percent(added),
+        '2 %',
+        Math.max(0, added) / budgets.standingFraction,
+        `all of the browser's processes as the kernel counts them, ${DisplayStyle.simpleBar.name} on the Remote tab ${percent(standing.kernelBrowser)} over the lens settings tab's ${percent(standingFloor.kernelBrowser)}, the lens reporting its motor moving; the display's painting worker ${percent(standing.kernelWorker)}; ${standing.pollsPerSecond.toFixed(1)} and ${standingFloor.pollsPerSecond.toFixed(1)} polls/s`,
+      );
     } finally {
       await sim.close();
     }

@@ -200,6 +200,8 @@ export class CanvasPaintHost {
   private readonly staticLayer: StaticLayer | undefined;
   /** What the canvas shows: the static layer copied under the draws made over it. */
   private shown: { picture: unknown; draws: readonly TakenDraw[] } | undefined;
+  /** What a painter asked about in `changes` draws, for its `paint`. */
+  private taken: { painter: CustomPainter; draws: readonly TakenDraw[] } | undefined;
   /** The device pixels the last frame drawn changed; none when it drew the whole canvas. */
   changed: readonly PixelRegion[] | undefined;
 
@@ -225,14 +227,9 @@ export class CanvasPaintHost {
     const ctx = this.canvas.getContext('2d') as Canvas2dContext | null;
     if (!ctx || size.width <= 0 || size.height <= 0) return false;
     const last = this.last;
-    const sameFrame =
-      last !== undefined &&
-      last.size.width === size.width &&
-      last.size.height === size.height &&
-      last.ratio === ratio &&
-      last.generation === generation;
-    if (sameFrame && !painter.shouldRepaint(last.painter)) {
-      last.painter = painter;
+    const sameFrame = this.isLastFrame(size, ratio, generation);
+    if (sameFrame && !painter.shouldRepaint(last!.painter)) {
+      last!.painter = painter;
       return false;
     }
     if (!sameFrame) {
@@ -250,9 +247,10 @@ export class CanvasPaintHost {
       painter.paint(canvas, size);
       return true;
     }
-    const taker = new FrameTaker(canvas);
-    painter.paint(taker, size);
-    const plan = this.staticLayer.plan(taker.draws, size, ratio);
+    const taken = this.taken;
+    this.taken = undefined;
+    const draws = taken?.painter === painter && sameFrame ? taken.draws : this.take(painter, size, canvas);
+    const plan = this.staticLayer.plan(draws, size, ratio);
     if (plan.unchanged && !resized) return false;
     const shown = this.shown;
     this.shown = { picture: plan.picture, draws: plan.draws };
@@ -270,6 +268,39 @@ export class CanvasPaintHost {
     this.prepare(ctx, resized, width, height, ratio, plan.picture);
     for (const draw of plan.draws) draw.replay(canvas as PaintCanvas);
     return true;
+  }
+
+  /**
+   * Whether `paint` of `painter` now might change what the canvas shows: false only for the very
+   * draws of the frame on screen again, at its size, density and generation. Only a host with a
+   * static layer knows a frame's draws before drawing them; what the painter draws is taken down
+   * once, for its `paint` as well.
+   */
+  changes(painter: CustomPainter, size: Size, ratio: number, generation = 0): boolean {
+    const ctx = this.canvas.getContext('2d') as Canvas2dContext | null;
+    if (!ctx || !this.staticLayer || !this.isLastFrame(size, ratio, generation)) return true;
+    const draws = this.take(painter, size, new Canvas2dPaintCanvas(ctx, this.paintOptions));
+    this.taken = { painter, draws };
+    return !this.staticLayer.isLast(draws);
+  }
+
+  /** Whether a frame at `size`, `ratio` and `generation` is of the same canvas as the last one. */
+  private isLastFrame(size: Size, ratio: number, generation: number): boolean {
+    const last = this.last;
+    return (
+      last !== undefined &&
+      last.size.width === size.width &&
+      last.size.height === size.height &&
+      last.ratio === ratio &&
+      last.generation === generation
+    );
+  }
+
+  /** What `painter` draws at `size`, taken down, laid out on `canvas`. */
+  private take(painter: CustomPainter, size: Size, canvas: PaintCanvas): readonly TakenDraw[] {
+    const taker = new FrameTaker(canvas);
+    painter.paint(taker, size);
+    return taker.draws;
   }
 
   /**

@@ -2,19 +2,24 @@ import { LatestPerFrame, type FrameScheduler } from '../../utilities/latest_per_
 import { CanvasPaintHost, type HostCanvas, type PixelRegion } from './canvas_paint_host';
 import { painterOf, type DisplayFrame } from './display_frame';
 import type { DisplaySurface } from './display_paint_protocol';
-import type { Size } from './paint_layer';
+import type { CustomPainter, Size } from './paint_layer';
 
 /**
  * Paints a lens display's newest frame on one canvas, once per animation frame however fast the
  * frames come, at the canvas's latest size and pixel density, with a static layer of what the
- * display keeps showing. The page and the display's worker paint alike through it. Nothing is
- * painted before `ready` (the painters' icon fonts): before them, a glyph's name would be drawn as
- * text.
+ * display keeps showing. A frame that would show the picture on screen again asks for no animation
+ * frame at all: a lens polled fast while it stands still, or whose change the style does not show,
+ * costs no frame. The page and the display's worker paint alike through it. Nothing is painted
+ * before `ready` (the painters' icon fonts): before them, a glyph's name would be drawn as text.
  */
 export class DisplayFrameRenderer implements DisplaySurface {
   private readonly host: CanvasPaintHost;
   private readonly latch: LatestPerFrame<void>;
   private frame: DisplayFrame | undefined;
+  /** The painter of `frame`, once built. */
+  private painter: CustomPainter | undefined;
+  /** An animation frame is asked for: it paints the newest frame, whatever came since. */
+  private requested = false;
   private size: Size = { width: 0, height: 0 };
   private ratio = 1;
   private isReady = false;
@@ -34,13 +39,24 @@ export class DisplayFrameRenderer implements DisplaySurface {
     this.latch = new LatestPerFrame<void>(() => this.paint(), frames);
     void ready.then(() => {
       this.isReady = true;
-      this.latch.add();
+      this.request();
     });
   }
 
   show(frame: DisplayFrame): void {
     this.frame = frame;
-    this.latch.add();
+    this.painter = undefined;
+    if (this.requested || !this.isReady) return;
+    let changes: boolean;
+    try {
+      const painter = painterOf(frame);
+      changes = this.host.changes(painter, this.size, this.ratio);
+      this.painter = painter;
+    } catch (error) {
+      this.events.onFailed(error);
+      return;
+    }
+    if (changes) this.request();
   }
 
   /** The canvas box is now `size` logical pixels of `ratio` device pixels each. */
@@ -48,18 +64,25 @@ export class DisplayFrameRenderer implements DisplaySurface {
     if (size.width === this.size.width && size.height === this.size.height && ratio === this.ratio) return;
     this.size = size;
     this.ratio = ratio;
-    this.latch.add();
+    this.request();
   }
 
   close(): void {
     this.latch.close();
   }
 
+  private request(): void {
+    this.requested = true;
+    this.latch.add();
+  }
+
   private paint(): void {
+    this.requested = false;
     if (!this.frame || !this.isReady) return;
     let painted: boolean;
     try {
-      painted = this.host.paint(painterOf(this.frame), this.size, this.ratio);
+      this.painter ??= painterOf(this.frame);
+      painted = this.host.paint(this.painter, this.size, this.ratio);
     } catch (error) {
       this.events.onFailed(error);
       return;

@@ -33,8 +33,11 @@ interface TransferableCanvas {
 
 /**
  * Paints on `canvas` from a worker: the page hands the canvas over once and then only posts each
- * frame, which keeps the drawing and its raster off the main thread. Undefined where the browser
- * cannot hand a canvas to a worker; the canvas is then still the page's.
+ * frame that differs from the last one posted, which keeps the drawing and its raster off the main
+ * thread, and a lens polled fast while it stands still costs the worker nothing. Undefined where
+ * the browser cannot hand a canvas to a worker, or the worker fails to start before the canvas is
+ * handed over; the canvas is then still the page's, and no worker is left running. A canvas is
+ * handed over once only: each surface needs a canvas element of its own.
  */
 export function workerDisplaySurface(
   canvas: TransferableCanvas,
@@ -50,27 +53,48 @@ export function workerDisplaySurface(
     debugLog.log('display worker not started', error);
   }
   if (!worker) return undefined;
-  const offscreen = canvas.transferControlToOffscreen();
   let lost = false;
-  const lose = (event: Event): void => {
+  const lose = (event: unknown): void => {
     debugLog.log('display worker lost', event);
     if (lost) return;
     lost = true;
     worker.terminate();
     events.onLost();
   };
-  worker.addEventListener('message', (event) => {
-    if (event.data.kind === 'painted') events.onPainted();
-    else debugLog.log(`display frame not painted: ${event.data.message}`);
-  });
-  worker.addEventListener('error', lose);
-  worker.addEventListener('messageerror', lose);
-  worker.postMessage({ kind: 'start', canvas: offscreen, fontUrls: painterIconFontUrls() }, [offscreen]);
+  let offscreen: OffscreenCanvas | undefined;
+  try {
+    worker.addEventListener('message', (event) => {
+      if (event.data.kind === 'painted') events.onPainted();
+      else debugLog.log(`display frame not painted: ${event.data.message}`);
+    });
+    worker.addEventListener('error', lose);
+    worker.addEventListener('messageerror', lose);
+    offscreen = canvas.transferControlToOffscreen();
+    worker.postMessage({ kind: 'start', canvas: offscreen, fontUrls: painterIconFontUrls() }, [offscreen]);
+  } catch (error) {
+    if (offscreen !== undefined) {
+      // The canvas is the worker's now, whether or not the worker has it: the page can draw on it
+      // no more, and paints on a fresh one.
+      lose(error);
+    } else {
+      debugLog.log('display worker not started', error);
+      worker.terminate();
+      return undefined;
+    }
+  }
   const post = (message: DisplayPaintRequest): void => {
     if (!lost) worker.postMessage(message);
   };
+  // The text of the frame posted last: a wire form is plain data, the same text for the same values.
+  let posted: string | undefined;
   return {
-    show: (frame) => post({ kind: 'frame', frame: frameToWire(frame) }),
+    show: (frame) => {
+      const wire = frameToWire(frame);
+      const text = JSON.stringify(wire);
+      if (text === posted) return;
+      posted = text;
+      post({ kind: 'frame', frame: wire });
+    },
     resize: (size, ratio) => post({ kind: 'size', width: size.width, height: size.height, ratio }),
     close: () => {
       if (lost) return;

@@ -55,6 +55,10 @@ export function LensDisplayCanvas(props: LensDisplayCanvasProps) {
   const [onPage, setOnPage] = useState(false);
   const surface = useRef<DisplaySurface | undefined>(undefined);
   const frames = useMemo(() => animationFrames(platformTimers), []);
+  // A canvas is handed to a worker once only, so each surface opened (a new feed, the page taking
+  // over) gets a canvas element of its own.
+  const handOvers = useRef(0);
+  const canvasKey = useMemo(() => ++handOvers.current, [props.feed, onPage]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -75,11 +79,11 @@ export function LensDisplayCanvas(props: LensDisplayCanvasProps) {
   }, [props.feed, onPage]);
 
   const ratio = globalThis.devicePixelRatio || 1;
-  useEffect(() => surface.current?.resize(size, ratio), [size, ratio, onPage]);
+  useEffect(() => surface.current?.resize(size, ratio), [size, ratio, canvasKey]);
 
   return (
     <PaintBox boxRef={boxRef} size={size} onTapUp={props.onTapUp} painted={painted}>
-      <canvas key={onPage ? 'page' : 'worker'} ref={canvasRef} style={canvasStyle(size)} />
+      <canvas key={canvasKey} ref={canvasRef} style={canvasStyle(size)} />
     </PaintBox>
   );
 }

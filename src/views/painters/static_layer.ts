@@ -339,14 +339,17 @@ export class StaticLayer {
     this.lastKeys = undefined;
   }
 
+  /** Whether `draws` are those of the frame planned last, the picture on screen. */
+  isLast(draws: readonly TakenDraw[]): boolean {
+    const last = this.lastKeys;
+    return last !== undefined && last.length === draws.length && draws.every((d, i) => d.key === last[i]);
+  }
+
   /** What to draw for a frame of `draws`; a frame like the last one on screen is `unchanged`. */
   plan(draws: readonly TakenDraw[], size: Size, ratio: number): FramePlan {
     this.frame++;
-    const keys = draws.map((d) => d.key);
-    const last = this.lastKeys;
-    const unchanged =
-      last !== undefined && last.length === keys.length && keys.every((k, i) => k === last[i]);
-    this.lastKeys = keys;
+    const unchanged = this.isLast(draws);
+    this.lastKeys = draws.map((d) => d.key);
 
     const ages = new Map<string, number>();
     const places = new Map<string, string>();
@@ -361,7 +364,10 @@ export class StaticLayer {
     // changing one beneath it overlaps is drawn on top too, from then on, and so on down the frame.
     let layer = this.layer;
     let below: ReadonlySet<string>;
-    for (;;) {
+    // Each round but the last demotes the place of a draw that was not yet one that changes, so
+    // the loop ends within a round per draw and one more; past that it has a fault.
+    for (let round = 0; ; round++) {
+      if (round > draws.length + 1) throw new Error('the static layer did not settle');
       const settled = new Map<string, string>();
       for (const [key, age] of ages) {
         const place = places.get(key)!;

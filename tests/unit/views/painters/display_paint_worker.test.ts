@@ -108,6 +108,8 @@ function workerRig() {
     loadFonts,
     fontsLoaded: () => fontsLoaded(),
     presented: () => presented,
+    /** Animation frames asked for and not yet run. */
+    asked: () => pendingFrames.length,
   };
 }
 
@@ -143,6 +145,49 @@ describe('the display painting worker', () => {
     // Painted and shown; the page heard of the first frame only.
     expect([rig.canvas.width, rig.canvas.height, rig.presented()]).toEqual([100, 100, 2]);
     expect(rig.reports.filter((r) => r.kind === 'painted')).toHaveLength(1);
+  });
+});
+
+describe('the display painting worker, with a picture that does not change', () => {
+  // Offscreen canvases as a worker has them, for the static layer that tells a frame's draws apart.
+  beforeEach(() =>
+    vi.stubGlobal('OffscreenCanvas', function OffscreenCanvas(width: number, height: number) {
+      const canvas = createCanvas(width, height);
+      return Object.assign(canvas, { transferToImageBitmap: () => canvas });
+    }),
+  );
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('asks for no animation frame for a frame that shows the picture on screen again', async () => {
+    const rig = workerRig();
+    rig.send({ kind: 'start', canvas: rig.canvas as unknown as HostCanvas, fontUrls: {} });
+    rig.send({ kind: 'size', width: 200, height: 100, ratio: 2 });
+    // The distance modifier is in the record but drawn by no style; a function's time is drawn.
+    const frame = (dvMod: number, time = 35): DisplayFrame => ({
+      style: DisplayStyle.simpleBar,
+      record: displayInfo({ dvMod, Ext1: extAttr({ isTime: true, time }) }),
+      lociSpec: undefined,
+    });
+    expect(recorded(frame(2))).toEqual(recorded(frame(1)));
+    expect(recorded(frame(1, 80))).not.toEqual(recorded(frame(1)));
+    rig.send({ kind: 'frame', frame: frameToWire(frame(1)) });
+    rig.fontsLoaded();
+    await rig.settle();
+    expect(rig.presented()).toBe(1);
+
+    rig.send({ kind: 'frame', frame: frameToWire(frame(2)) });
+    rig.send({ kind: 'frame', frame: frameToWire(frame(1)) });
+    expect(rig.asked()).toBe(0);
+    rig.send({ kind: 'frame', frame: frameToWire(frame(1, 80)) });
+    expect(rig.asked()).toBe(1);
+    // A frame already asked for paints the newest, even one back to the picture on screen.
+    rig.send({ kind: 'frame', frame: frameToWire(frame(3)) });
+    await rig.settle();
+    expect([rig.asked(), rig.presented()]).toEqual([0, 1]);
+    rig.send({ kind: 'frame', frame: frameToWire(frame(3, 80)) });
+    await rig.settle();
+    expect(rig.presented()).toBe(2);
+    expect(rig.reports).toEqual([{ kind: 'painted' }]);
   });
 });
 
@@ -208,6 +253,58 @@ describe('the page side of the display worker', () => {
     expect(events.onLost).toHaveBeenCalledOnce();
     expect(worker.terminated).toBe(1);
     expect(worker.posted).toHaveLength(1);
+  });
+
+  it('posts a frame only when it differs from the one posted last, a record changed in place included', () => {
+    const worker = new FakeWorker();
+    const surface = workerDisplaySurface(
+      transferable(),
+      { onPainted: vi.fn(), onLost: vi.fn() },
+      () => worker,
+    )!;
+    const frame = richFrame();
+    const wires: WireValue[] = [];
+    const show = (shown: DisplayFrame) => {
+      wires.push(structuredClone(frameToWire(shown)));
+      surface.show(shown);
+    };
+    show(frame);
+    // The same values in other objects, and the very frame again.
+    show(richFrame());
+    show(frame);
+    show({ ...frame, style: DisplayStyle.easyInfo });
+    show(frame);
+    // A button reply merges into the record it was built on.
+    frame.record.mergeButtonInfo(
+      Object.assign(new LensButtonInfo(), { commType: CommType.ble, isMF: true, Ext2: buttonExt() }),
+    );
+    show(frame);
+    show(frame);
+    const posted = worker.posted.flatMap((p) => (p.message.kind === 'frame' ? [p.message.frame] : []));
+    expect(posted).toEqual([wires[0], wires[3], wires[4], wires[5]]);
+    expect(posted[3]).not.toEqual(posted[2]);
+  });
+
+  it('ends the worker when it cannot be started, and gives up a canvas already handed over', () => {
+    const events = { onPainted: vi.fn(), onLost: vi.fn() };
+    const refused = new FakeWorker();
+    const canvas = {
+      transferControlToOffscreen: () => {
+        throw new DOMException('the canvas is handed over already', 'InvalidStateError');
+      },
+    };
+    expect(workerDisplaySurface(canvas, events, () => refused)).toBeUndefined();
+    expect([refused.terminated, events.onLost.mock.calls.length]).toEqual([1, 0]);
+
+    const failing = new FakeWorker();
+    failing.postMessage = () => {
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    };
+    const surface = workerDisplaySurface(transferable(), events, () => failing)!;
+    expect([failing.terminated, events.onLost.mock.calls.length]).toEqual([1, 1]);
+    surface.show(richFrame());
+    surface.close();
+    expect(failing.terminated).toBe(1);
   });
 
   it('leaves the canvas to the page where it cannot be handed over or no worker starts', () => {
