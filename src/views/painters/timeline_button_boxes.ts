@@ -24,7 +24,7 @@ export interface TimelineButtonBoxesInput {
   readonly plotLeft: number;
 }
 
-export interface TimelineButtonBoxes {
+interface TimelineButtonBoxes {
   readonly add: TimelineButtonBox;
   readonly remove: TimelineButtonBox;
 }
