@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { helpImageNames } from '../../src/views/help_topics';
+import { helpImageNames } from '../../src/views/help_topic_pages';
 import {
   arrow,
   cable,

@@ -71,8 +71,8 @@ export class TopBarBLoC implements LensListener, SpecServerListener {
     return this.timeline.saveTimelineConfig(context);
   }
 
-  clearTimelineMarkers(): void {
-    this.timeline.clearTimelineMarkers();
+  clearTimelineMarkers(): Promise<void> {
+    return this.timeline.clearTimelineMarkers();
   }
 
   setTimelineTotalTime(context: TimelineDialogService): Promise<void> {

@@ -1,5 +1,5 @@
 import { S } from '../generated/l10n';
-import { TimelineController } from '../models/timeline_controller';
+import type { TimelineController } from '../models/timeline_controller';
 import { debugLog } from '../utilities/debug_log';
 import type { TimelineDialogService } from './timeline_dialog_service';
 
@@ -14,18 +14,24 @@ type TimelineCommandTarget = Pick<
  * total time. `TopBarBLoC` hands its three commands on to one of these.
  */
 export class TopBarTimelineCommands {
-  private readonly engine: () => TimelineCommandTarget;
+  private readonly engine: () => Promise<TimelineCommandTarget>;
 
-  /** Without an engine the process's own is used, looked up when a command runs. */
+  /**
+   * Without an engine the process's own is used, looked up when a command runs. The commands
+   * run only on the timeline page, whose chunk holds the engine, so the top bar, which ships
+   * with the main page, loads it only then.
+   */
   constructor(options: { engine?: TimelineCommandTarget } = {}) {
     const given = options.engine;
-    this.engine = given ? () => given : () => TimelineController.current;
+    this.engine = given
+      ? () => Promise.resolve(given)
+      : async () => (await import('../models/timeline_controller')).TimelineController.current;
   }
 
   /** Saves the timeline, then says so in a dialog that only its "OK" closes. */
   async saveTimelineConfig(context: TimelineDialogService): Promise<void> {
     try {
-      await this.engine().saveConfig();
+      await (await this.engine()).saveConfig();
     } catch (error) {
       // Not saved: saying it is complete would be wrong.
       debugLog.error('timeline: saving failed', error);
@@ -34,13 +40,13 @@ export class TopBarTimelineCommands {
     await context.showCompletionDialog(S.of(context).messageSetupIsComplete);
   }
 
-  clearTimelineMarkers(): void {
-    this.engine().clearMarkers();
+  async clearTimelineMarkers(): Promise<void> {
+    (await this.engine()).clearMarkers();
   }
 
   /** Asks for the total time in whole seconds; a dialog closed without a number changes nothing. */
   async setTimelineTotalTime(context: TimelineDialogService): Promise<void> {
-    const engine = this.engine();
+    const engine = await this.engine();
     const seconds = await context.showTotalTimeEditDialog(Math.trunc(engine.info.total / 10));
     if (seconds !== undefined) engine.setTotalSeconds(seconds);
   }

@@ -14,7 +14,7 @@ import {
   type HelpItemPageSpec,
   type HelpPageSpec,
   type HelpTopicConditions,
-} from './help_topics';
+} from './help_topic_pages';
 import { pageAfterDrag, pageIndexAt } from './help_pager';
 import { imageAsset } from './image_assets';
 import { dragScrollSlop } from './toolkit/drag_scroll';

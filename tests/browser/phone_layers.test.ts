@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { helpTopicPages } from '../../src/views/help_topics';
+import { helpTopicPages } from '../../src/views/help_topic_pages';
 import { androidPhone, androidPhoneOf } from '../support/android_phone';
 import { artifactsDir } from '../support/chromium';
 import { useSimBrowserSession } from '../support/sim_browser_session';

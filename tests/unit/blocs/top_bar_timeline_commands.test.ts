@@ -47,10 +47,10 @@ describe("the top bar's timeline commands", () => {
     expect(dialogs.shown).toEqual([]);
   });
 
-  it('clears the markers', () => {
+  it('clears the markers', async () => {
     const { commands, engine } = rig();
     engine.info.focusMarkers.push(new Marker(true, false, 10, 1));
-    commands.clearTimelineMarkers();
+    await commands.clearTimelineMarkers();
     expect(engine.info.focusMarkers).toEqual([]);
   });
 

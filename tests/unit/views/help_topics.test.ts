@@ -6,14 +6,16 @@ import {
   helpImageNames,
   helpPageDescription,
   helpPageTitle,
-  helpSubMenuCodes,
-  helpTitle,
   helpTopicCodes,
   helpTopicPages,
+  type HelpTopicConditions,
+} from '../../../src/views/help_topic_pages';
+import {
+  helpSubMenuCodes,
+  helpTitle,
   topHelpMenuAction,
   topHelpMenuCodes,
   topHelpMenuIcon,
-  type HelpTopicConditions,
 } from '../../../src/views/help_topics';
 
 const s = S.of();
