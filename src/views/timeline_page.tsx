@@ -25,9 +25,6 @@ import { useStream } from './use_stream';
 import './tool_pages.css';
 import './timeline_page.css';
 
-/** CSS pixels per unit of the chart's drawing. */
-const cssPxPerChartUnit = 1;
-
 /** The timeline engine as both the BLoC and the chart drive it. */
 export type TimelinePageEngine = TimelineEngine & TimelineChartEngine;
 
@@ -109,7 +106,7 @@ export function TimelinePage(props: TimelinePageProps = {}) {
       showFocusMarkerSelectDialog: (distance) => dialogs.showFocusMarkerSelectDialog(distance),
       // The chart is drawn in CSS pixels (its content is turned, never scaled): a finger's box
       // is as many of the chart's units.
-      minTapSize: fingerTapSize / cssPxPerChartUnit,
+      minTapSize: fingerTapSize,
     };
   });
   const info = useStream(bloc.modelStream, initialInfo);
